@@ -1,0 +1,29 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** One route of the delivery-deadline table: where from, where to, how far and how long. */
+export interface DeadlinesTable {
+  id: Generated<number>;
+  uno: string;
+  cdo: string;
+  cidade_origem: string;
+  uf_origem: string;
+  und: string;
+  cdd: string;
+  cidade_destino: string;
+  uf_destino: string;
+  km: number;
+  prazo: string;
+  dias: string;
+  km_total: number;
+  relacionamento: string;
+  obs: string;
+}
+
+export interface DeadlineTables {
+  deadlines: DeadlinesTable;
+}
+
+export type NewDeadline = Omit<Insertable<DeadlinesTable>, 'id'>;
+
+/** A route as the server lists it. */
+export type DeadlineRecord = Omit<Selectable<DeadlinesTable>, 'id'>;

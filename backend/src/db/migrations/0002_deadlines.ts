@@ -1,0 +1,75 @@
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
+
+// Accented letters of Portuguese (and their capitals) and what they fold to, so that
+// PostgreSQL's index matches "sao paulo" to "São Paulo" without an extension.
+const ACCENTED = 'ÁÀÂÃÄáàâãäÉÈÊËéèêëÍÌÎÏíìîïÓÒÔÕÖóòôõöÚÙÛÜúùûüÇçÑñ';
+const UNACCENTED = 'AAAAAaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuCcNn';
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  await db.schema
+    .createTable('deadlines')
+    .addColumn('id', postgres ? 'serial' : 'integer', (col) => col.primaryKey())
+    .addColumn('uno', 'text', (col) => col.notNull())
+    .addColumn('cdo', 'text', (col) => col.notNull())
+    .addColumn('cidade_origem', 'text', (col) => col.notNull())
+    .addColumn('uf_origem', 'text', (col) => col.notNull())
+    .addColumn('und', 'text', (col) => col.notNull())
+    .addColumn('cdd', 'text', (col) => col.notNull())
+    .addColumn('cidade_destino', 'text', (col) => col.notNull())
+    .addColumn('uf_destino', 'text', (col) => col.notNull())
+    .addColumn('km', 'double precision', (col) => col.notNull())
+    .addColumn('prazo', 'text', (col) => col.notNull())
+    .addColumn('dias', 'text', (col) => col.notNull())
+    .addColumn('km_total', 'double precision', (col) => col.notNull())
+    .addColumn('relacionamento', 'text', (col) => col.notNull())
+    .addColumn('obs', 'text', (col) => col.notNull())
+    .execute();
+
+  if (postgres) {
+    // One weighted vector per route: A origin city, B origin state, C destination city,
+    // D destination state, so a query can ask for a word on one side only.
+    const folded = (column: string) =>
+      sql`to_tsvector('simple', translate(${sql.ref(column)}, ${sql.lit(ACCENTED)}, ${sql.lit(UNACCENTED)}))`;
+    await sql`
+      alter table deadlines add column busca tsvector generated always as (
+        setweight(${folded('cidade_origem')}, 'A') ||
+        setweight(${folded('uf_origem')}, 'B') ||
+        setweight(${folded('cidade_destino')}, 'C') ||
+        setweight(${folded('uf_destino')}, 'D')
+      ) stored`.execute(db);
+    await sql`create index deadlines_busca on deadlines using gin (busca)`.execute(db);
+    return;
+  }
+
+  await sql`
+    create virtual table deadlines_fts using fts5(
+      cidade_origem, uf_origem, cidade_destino, uf_destino,
+      content = 'deadlines', content_rowid = 'id',
+      tokenize = 'unicode61 remove_diacritics 2'
+    )`.execute(db);
+  await sql`
+    create trigger deadlines_fts_insert after insert on deadlines begin
+      insert into deadlines_fts (rowid, cidade_origem, uf_origem, cidade_destino, uf_destino)
+      values (new.id, new.cidade_origem, new.uf_origem, new.cidade_destino, new.uf_destino);
+    end`.execute(db);
+  await sql`
+    create trigger deadlines_fts_delete after delete on deadlines begin
+      insert into deadlines_fts (deadlines_fts, rowid, cidade_origem, uf_origem, cidade_destino, uf_destino)
+      values ('delete', old.id, old.cidade_origem, old.uf_origem, old.cidade_destino, old.uf_destino);
+    end`.execute(db);
+  await sql`
+    create trigger deadlines_fts_update after update on deadlines begin
+      insert into deadlines_fts (deadlines_fts, rowid, cidade_origem, uf_origem, cidade_destino, uf_destino)
+      values ('delete', old.id, old.cidade_origem, old.uf_origem, old.cidade_destino, old.uf_destino);
+      insert into deadlines_fts (rowid, cidade_origem, uf_origem, cidade_destino, uf_destino)
+      values (new.id, new.cidade_origem, new.uf_origem, new.cidade_destino, new.uf_destino);
+    end`.execute(db);
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+    await sql`drop table if exists deadlines_fts`.execute(db);
+  }
+  await db.schema.dropTable('deadlines').execute();
+}

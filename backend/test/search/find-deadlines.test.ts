@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import {
+  countDeadlines,
+  deleteAllDeadlines,
+  insertDeadlines,
+} from '../../src/db/deadlines.repository.js';
+import type { NewDeadline } from '../../src/db/deadlines.table.js';
+import { findDeadlines } from '../../src/search/index.js';
+import { ENGINES, useDeadlinesDatabase } from './engines.js';
+
+function route(from: string, to: string, km = 100): NewDeadline {
+  const [cidade_origem, uf_origem] = from.split('/');
+  const [cidade_destino, uf_destino] = to.split('/');
+  return {
+    uno: 'U1',
+    cdo: '001',
+    cidade_origem,
+    uf_origem,
+    und: 'U2',
+    cdd: '002',
+    cidade_destino,
+    uf_destino,
+    km,
+    prazo: '2 dias úteis',
+    dias: 'seg a sex',
+    km_total: km + 12.5,
+    relacionamento: 'Direto',
+    obs: '',
+  };
+}
+
+const ROUTES: NewDeadline[] = [
+  route('São Paulo/SP', 'Joinville/SC', 520),
+  route('Joinville/SC', 'São Paulo/SP', 520),
+  route('Campinas/SP', 'Joinville/SC', 560),
+  route('São Paulo/SP', 'Curitiba/PR', 410),
+  route('Curitiba/PR', 'Porto Alegre/RS', 710),
+  route('Porto Alegre/RS', 'Pelotas/RS', 260),
+  route('Porto Alegre/RS', 'São Paulo/SP', 1110),
+  route('Pelotas/RS', 'Caxias do Sul/RS', 370),
+  route('Porto Velho/RO', 'Manaus/AM', 900),
+  route('São Paulo de Olivença/AM', 'Manaus/AM', 1200),
+  route('Curitiba/PR', 'Londrina/PR', 380),
+  route('Rio de Janeiro/RJ', 'Belo Horizonte/MG', 440),
+  route('Niterói/RJ', 'Vitória/ES', 510),
+  route('Florianópolis/SC', 'Curitiba/PR', 300),
+  route('Itajaí/SC', 'Blumenau/SC', 55),
+  route("Mãe d'Água/PB", 'João Pessoa/PB', 330),
+  route('Belém/PA', 'Manaus/AM', 1650),
+];
+
+const label = (r: { cidade_origem: string; cidade_destino: string }) =>
+  `${r.cidade_origem} > ${r.cidade_destino}`;
+
+describe.each(ENGINES)('findDeadlines on %s', (engine) => {
+  const db = useDeadlinesDatabase(engine);
+  const search = async (phrase: string) => (await findDeadlines(db(), phrase)).map(label);
+
+  it('lists a route with exactly the record fields', async () => {
+    await insertDeadlines(db(), ROUTES);
+    const [first] = await findDeadlines(db(), 'itajaí blumenau');
+    expect(first).toEqual({
+      uno: 'U1',
+      cdo: '001',
+      cidade_origem: 'Itajaí',
+      uf_origem: 'SC',
+      und: 'U2',
+      cdd: '002',
+      cidade_destino: 'Blumenau',
+      uf_destino: 'SC',
+      km: 55,
+      prazo: '2 dias úteis',
+      dias: 'seg a sex',
+      km_total: 67.5,
+      relacionamento: 'Direto',
+      obs: '',
+    });
+  });
+
+  it('finds every route of a city, on either side, leaving from it first', async () => {
+    expect(await search('curitiba')).toEqual([
+      'Curitiba > Londrina',
+      'Curitiba > Porto Alegre',
+      'São Paulo > Curitiba',
+      'Florianópolis > Curitiba',
+    ]);
+  });
+
+  it('ranks the route between the two cities named first, in the order spoken', async () => {
+    const found = await search('de São Paulo para Joinville');
+    expect(found.slice(0, 3)).toEqual([
+      'São Paulo > Joinville',
+      'Joinville > São Paulo',
+      'Campinas > Joinville',
+    ]);
+    expect(found.slice(3)).toEqual(
+      expect.arrayContaining(['São Paulo > Curitiba', 'Porto Alegre > São Paulo']),
+    );
+  });
+
+  it('takes a state name as the state of the city before it', async () => {
+    const found = await search('porto alegre rio grande do sul');
+    expect(found.slice(0, 3)).toEqual([
+      'Porto Alegre > Pelotas',
+      'Porto Alegre > São Paulo',
+      'Curitiba > Porto Alegre',
+    ]);
+    expect(found).toContain('Pelotas > Caxias do Sul');
+  });
+
+  it.each([
+    [
+      'são paulo',
+      [
+        'São Paulo > Curitiba',
+        'São Paulo > Joinville',
+        'Joinville > São Paulo',
+        'Porto Alegre > São Paulo',
+        'São Paulo de Olivença > Manaus',
+        'Campinas > Joinville',
+      ],
+    ],
+    [
+      'estado de são paulo',
+      [
+        'São Paulo > Curitiba',
+        'Campinas > Joinville',
+        'São Paulo > Joinville',
+        'Joinville > São Paulo',
+        'Porto Alegre > São Paulo',
+      ],
+    ],
+    [
+      'cidade de são paulo',
+      [
+        'São Paulo > Curitiba',
+        'São Paulo > Joinville',
+        'São Paulo de Olivença > Manaus',
+        'Joinville > São Paulo',
+        'Porto Alegre > São Paulo',
+      ],
+    ],
+  ])(
+    'reads %j as the capital before its state, the state alone or the city alone',
+    async (phrase, expected) => {
+      expect(await search(phrase)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['FLORIANÓPOLIS', 'Florianópolis > Curitiba'],
+    ['florianopolis', 'Florianópolis > Curitiba'],
+    ['NITEROI vitoria', 'Niterói > Vitória'],
+    ['mae d agua', "Mãe d'Água > João Pessoa"],
+    ['Mãe d’Água', "Mãe d'Água > João Pessoa"],
+    ['joão pessoa paraíba', "Mãe d'Água > João Pessoa"],
+    ['rio de janeiro para belo horizonte', 'Rio de Janeiro > Belo Horizonte'],
+    ['belém do pará', 'Belém > Manaus'],
+    ['caxias do sul', 'Pelotas > Caxias do Sul'],
+  ])('ignores case and accents: %j finds %s first', async (phrase, expected) => {
+    expect((await search(phrase))[0]).toBe(expected);
+  });
+
+  it.each([[''], ['   '], ['de para até a o e em'], ['Tóquio'], ['!!! ???']])(
+    'finds nothing for %j',
+    async (phrase) => {
+      expect(await findDeadlines(db(), phrase)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["curitiba'; drop table deadlines; --", 'curitiba drop table deadlines'],
+    ['curitiba" OR "joinville', 'curitiba or joinville'],
+    ['NEAR(curitiba londrina)', 'near curitiba londrina'],
+    ['cidade_origem : curitiba', 'cidade_origem curitiba'],
+    ['{uf_origem} : SP', 'uf_origem sp'],
+    ['curitiba*', 'curitiba'],
+    ['^curitiba', 'curitiba'],
+    ["'curitiba':A | !'x'", 'curitiba a x'],
+    ['curitiba\\ %_ \u0000', 'curitiba'],
+  ])('treats query syntax in %j as plain words', async (phrase, plain) => {
+    expect(await search(phrase)).toEqual(await search(plain));
+    expect(await countDeadlines(db())).toBe(ROUTES.length);
+  });
+
+  it('keeps the index in step with deletes and inserts', async () => {
+    await deleteAllDeadlines(db());
+    expect(await search('curitiba')).toEqual([]);
+    await insertDeadlines(db(), [route('Curitiba/PR', 'Maringá/PR')]);
+    expect(await search('maringa')).toEqual(['Curitiba > Maringá']);
+    await insertDeadlines(db(), ROUTES);
+  });
+});
+
+describe.each(ENGINES)('result bound on %s', (engine) => {
+  const db = useDeadlinesDatabase(engine);
+  const destinations = Array.from({ length: 70 }, (_, i) => `Destino ${i}/PR`);
+
+  it.each([
+    [undefined, 50],
+    [10, 10],
+    [500, 50],
+    [0, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+  ])('limit %s lists %i routes', async (limit, count) => {
+    if ((await countDeadlines(db())) === 0) {
+      await insertDeadlines(
+        db(),
+        destinations.map((to, i) => route('Curitiba/PR', to, i + 1)),
+      );
+    }
+    const found = await findDeadlines(db(), 'curitiba', limit);
+    expect(found).toHaveLength(count);
+    expect(found.map((r) => r.km)).toEqual(found.map((_, i) => i + 1));
+  });
+});
