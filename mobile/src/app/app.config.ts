@@ -1,0 +1,27 @@
+import {
+  type ApplicationConfig,
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { platformProviders } from '../platform/providers';
+import { BASEDIR, resolveBasedir } from '../server/basedir';
+import { BASEDIR_SETTING } from '../server/basedir-setting';
+import { EXPIRED_SESSION } from '../server/expired-session';
+import { SessionRenewal } from './session-renewal';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
+    ...platformProviders,
+    {
+      provide: BASEDIR,
+      useFactory: () =>
+        resolveBasedir(BASEDIR_SETTING, { baseUri: document.baseURI, release: !isDevMode() }),
+    },
+    { provide: EXPIRED_SESSION, useExisting: SessionRenewal },
+  ],
+};

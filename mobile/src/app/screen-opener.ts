@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
+import { RootNavigation } from './root-navigation';
+import { SCREEN_LOADERS, type ScreenId } from './screens';
+
+/**
+ * Opens screens by identifier as modal screens above the current one. They stay open when a
+ * return to the foreground builds a new HomePage under them (a photo or a scan takes the app
+ * to the background), and close when the sign-in screen becomes the root.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenOpener {
+  private readonly modals = inject(ModalController);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly open = new Set<HTMLIonModalElement>();
+
+  constructor() {
+    inject(RootNavigation).onRootChange(async (next) => {
+      if (next === 'LoginPage') await Promise.all([...this.open].map((modal) => modal.dismiss()));
+    });
+  }
+
+  /**
+   * Creates the screen with its named parameters, registers `onClose` to run when it closes
+   * (however it is dismissed), then presents it.
+   */
+  async openModal(
+    id: ScreenId,
+    params: Record<string, unknown> = {},
+    onClose?: () => void,
+  ): Promise<void> {
+    const load = SCREEN_LOADERS[id];
+    if (!load) {
+      this.log.write({ label: 'Error', detail: `${id} is not registered` });
+      return;
+    }
+    const modal = await this.modals.create({ component: await load(), componentProps: params });
+    this.open.add(modal);
+    void modal.onDidDismiss().then(() => {
+      this.open.delete(modal);
+      onClose?.();
+    });
+    await modal.present();
+  }
+}

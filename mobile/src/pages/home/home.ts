@@ -1,0 +1,80 @@
+import { Component, type OnInit, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RootNavigation } from '../../app/root-navigation';
+import { ScreenOpener } from '../../app/screen-opener';
+import { SessionStore } from '../../app/session-store';
+import { decimalText, leadingInteger } from '../../app/values';
+
+@Component({
+  selector: 'page-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonBadge,
+    IonButton,
+  ],
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
+})
+export class HomePage implements OnInit {
+  private readonly session = inject(SessionStore);
+  private readonly opener = inject(ScreenOpener);
+  private readonly root = inject(RootNavigation);
+
+  /** The unread count that the messages tile shows: an integer, or NaN; 0 until first read. */
+  readonly notificacao = signal(0);
+
+  protected readonly decimalText = decimalText;
+
+  ngOnInit(): void {
+    void this.updateNotificao();
+  }
+
+  openNotas(): Promise<void> {
+    return this.opener.openModal('NotasPage', {}, () => void this.updateNotificao());
+  }
+
+  openComunicacao(): Promise<void> {
+    return this.opener.openModal('ComunicacaoPage', {}, () => void this.updateNotificao());
+  }
+
+  openCombustivel(): Promise<void> {
+    return this.opener.openModal('CombustivelPage', {}, () => void this.updateNotificao());
+  }
+
+  openPrazoEntrega(match: string): Promise<void> {
+    return this.opener.openModal('PrazoEntregaPage', { match }, () => void this.updateNotificao());
+  }
+
+  /** Reads the stored unread count; a count that can't be read leaves the tile as it was. */
+  async updateNotificao(): Promise<void> {
+    try {
+      this.notificacao.set(leadingInteger(await this.session.read('notificacao')));
+    } catch {
+      // the tile keeps its count
+    }
+  }
+
+  /** Signs out: every stored key goes, then the sign-in screen replaces Home. Nothing is sent. */
+  async logout(): Promise<void> {
+    try {
+      await this.session.clear();
+      await this.root.setRoot('LoginPage');
+    } catch {
+      // Home stays on screen
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
+import { CallFailure } from './call-failure';
+
+export const FIRST_WAIT_MS = 500;
+export const LONGEST_WAIT_MS = 30_000;
+
+/**
+ * The wait before the n-th repeat (n from 1): 0.5 s doubling up to 30 s, with the upper half
+ * spread at random so that many phones coming back at once don't call in step.
+ */
+export function backoffDelay(repeat: number, random: number): number {
+  const ceiling = Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (repeat - 1));
+  return ceiling / 2 + (random * ceiling) / 2;
+}
+
+export interface OverlayHandle {
+  dismiss(): Promise<unknown>;
+}
+
+/** The overlay of an operation: each attempt shows a new one. */
+export interface Overlay {
+  show(): Promise<OverlayHandle>;
+}
+
+export interface Attempt {
+  /** 1 for the first attempt, 2 for the first repeat, and so on. */
+  readonly number: number;
+  /** Dismisses this attempt's overlay now rather than when the attempt ends. */
+  dismissOverlay(): Promise<void>;
+}
+
+export interface RepeatOptions {
+  /** Shown before each attempt; the wait before a repeat runs under it. */
+  readonly overlay?: Overlay;
+  /** Repeating stops once this is aborted, e.g. when the screen that started it has closed. */
+  readonly until?: AbortSignal;
+}
+
+/** An AbortSignal that is aborted when the calling screen or service is destroyed. */
+export function untilDestroyed(destroyRef: DestroyRef = inject(DestroyRef)): AbortSignal {
+  const controller = new AbortController();
+  destroyRef.onDestroy(() => controller.abort());
+  return controller.signal;
+}
+
+function wait(ms: number, until?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    until?.addEventListener('abort', done, { once: true });
+    function done(): void {
+      clearTimeout(timer);
+      until?.removeEventListener('abort', done);
+      resolve();
+    }
+  });
+}
+
+/**
+ * Runs an operation until one attempt completes: an attempt that throws (no reply, an error
+ * status, an unreadable reply) has its overlay dismissed and is made again from its start
+ * after a backoff wait. Completes with the attempt's result, or undefined when repeating was
+ * stopped (`until`) or the stored credentials were refused.
+ */
+@Injectable({ providedIn: 'root' })
+export class Repeater {
+  private readonly log = inject(DIAGNOSTIC_LOG);
+
+  async run<T>(
+    operation: (attempt: Attempt) => Promise<T>,
+    options: RepeatOptions = {},
+  ): Promise<T | undefined> {
+    const { overlay, until } = options;
+    let waitFirst = false;
+    for (let number = 1; ; number++) {
+      if (until?.aborted) return undefined;
+      const handle = overlay ? await overlay.show() : undefined;
+      let shown = handle !== undefined;
+      const dismissOverlay = async (): Promise<void> => {
+        if (!shown) return;
+        shown = false;
+        await handle?.dismiss();
+      };
+      if (waitFirst) await wait(backoffDelay(number - 1, Math.random()), until);
+      if (until?.aborted) {
+        await dismissOverlay();
+        return undefined;
+      }
+      try {
+        const result = await operation({ number, dismissOverlay });
+        await dismissOverlay();
+        return result;
+      } catch (error) {
+        await dismissOverlay();
+        this.log.write({ label: 'error:', detail: error });
+        if (error instanceof CallFailure && error.kind === 'session-refused') return undefined;
+        waitFirst = !(error instanceof CallFailure && error.kind === 'session-renewed');
+      }
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { isOk, readReply, REFUSAL_REPLY } from './reply';
+
+describe('readReply', () => {
+  it.each([
+    [
+      '{"ok": true, "itens": [1], "notificacao": "3", "sessao": "s", "x": 1}',
+      { ok: true, itens: [1], notificacao: '3', sessao: 's' },
+    ],
+    ['{"ok": 0}', { ok: 0 }],
+    ['{"ok": null, "notificacao": null}', { ok: null, notificacao: null }],
+    ['[{"ok": true}]', {}],
+    ['5', {}],
+    ['"ok"', {}],
+    ['true', {}],
+    ['{}', {}],
+  ])('reads %s', (text, expected) => {
+    const envelope = readReply(text);
+    for (const name of ['ok', 'itens', 'notificacao', 'sessao'] as const) {
+      expect(envelope[name], name).toEqual(expected[name as keyof typeof expected]);
+    }
+  });
+
+  it.each(['', 'null', ' null ', '<html>Bad gateway</html>', '{"ok": true', 'ok'])(
+    'fails on %j',
+    (text) => {
+      expect(() => readReply(text)).toThrow(/Unreadable reply/);
+    },
+  );
+
+  it('reads the refusal reply as not ok', () => {
+    expect(isOk(readReply(REFUSAL_REPLY))).toBe(false);
+  });
+});
+
+describe('isOk', () => {
+  it.each([
+    ['{}', false],
+    ['{"ok": false}', false],
+    ['{"ok": 0}', false],
+    ['{"ok": -0}', false],
+    ['{"ok": 0.0}', false],
+    ['{"ok": 0e10}', false],
+    ['{"ok": ""}', false],
+    ['{"ok": null}', false],
+    ['[1]', false],
+    ['{"ok": true}', true],
+    ['{"ok": 1}', true],
+    ['{"ok": -2.5}', true],
+    ['{"ok": "0"}', true],
+    ['{"ok": "false"}', true],
+    ['{"ok": " "}', true],
+    ['{"ok": []}', true],
+    ['{"ok": {}}', true],
+  ])('%s counts as %s', (text, expected) => {
+    expect(isOk(readReply(text))).toBe(expected);
+  });
+});
