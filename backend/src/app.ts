@@ -1,0 +1,59 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import type { Kysely } from 'kysely';
+import { type Clock, systemClock } from './clock.js';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
+import { replyForError } from './http/errors.js';
+import { registerImages } from './http/images.js';
+import { registerWebApp } from './http/web-app.js';
+
+export type AppConfig = Pick<
+  Config,
+  'timeZone' | 'appOrigins' | 'webRoot' | 'publicUrl' | 'scrypt' | 'requestTimeoutMs' | 'trustProxy'
+>;
+
+export interface AppOptions {
+  readonly config: AppConfig;
+  readonly db: Kysely<Database>;
+  readonly clock?: Clock;
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+/** The whole server without a listening socket, so tests can inject requests. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, db } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    requestTimeout: config.requestTimeoutMs,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+    // A line per request would only repeat the function name; failures are logged where they happen.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body, unexpected } = replyForError(error);
+    if (unexpected) request.log.error({ err: error }, 'call failed');
+    return reply.code(status).send(body);
+  });
+
+  // Only form bodies are read: JSON and every other type get 415.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+  await app.register(cors, { origin: [...config.appOrigins], methods: ['POST'] });
+
+  registerEndpoint(app, {
+    db,
+    clock: options.clock ?? systemClock,
+    settings: { timeZone: config.timeZone, scrypt: config.scrypt },
+    appOrigins: config.appOrigins,
+    publicUrl: config.publicUrl,
+  });
+  registerImages(app, db);
+  await registerWebApp(app, config.webRoot);
+  return app;
+}

@@ -1,0 +1,140 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Cost of the scrypt password hash. Production keeps N = 2^17; tests may lower it. */
+export interface ScryptCost {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+export interface Config {
+  readonly host: string;
+  readonly port: number;
+  /** PostgreSQL connection address; when absent the server uses SQLite under `dataDir`. */
+  readonly databaseUrl: string | undefined;
+  readonly dataDir: string;
+  readonly timeZone: string;
+  /** Origins of the phone app allowed to call from another origin. */
+  readonly appOrigins: readonly string[];
+  readonly webRoot: string;
+  /** Address under which message images are published; derived from each request when absent. */
+  readonly publicUrl: string | undefined;
+  readonly seedDemo: boolean;
+  /** Behind a load balancer: take the client's address from X-Forwarded-For. */
+  readonly trustProxy: boolean;
+  readonly scrypt: ScryptCost;
+  readonly requestTimeoutMs: number;
+  readonly logLevel: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+// This file runs from backend/src (tests) or backend/dist/src (built); the repository is above backend/.
+function repositoryRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (path.basename(dir) !== 'backend' && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return path.dirname(dir);
+}
+
+export const PRODUCTION_SCRYPT: ScryptCost = Object.freeze({ N: 2 ** 17, r: 8, p: 1 });
+
+const DEFAULT_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()))
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'APP_TIME_ZONE', 'America/Sao_Paulo');
+  try {
+    new Intl.DateTimeFormat('pt-BR', { timeZone: zone });
+  } catch {
+    throw new ConfigError(`APP_TIME_ZONE is not a known time zone: "${zone}"`);
+  }
+  return zone;
+}
+
+function origin(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} holds "${value}", which is not an origin`);
+  }
+  // capacitor://localhost has no standard origin, so compare by scheme and host.
+  const normal = `${url.protocol}//${url.host}`;
+  if (normal !== value.replace(/\/$/, '')) {
+    throw new ConfigError(`${name} holds "${value}": give scheme and host only`);
+  }
+  return normal;
+}
+
+function appOrigins(env: Env): string[] {
+  const extra = (env.APP_ORIGINS ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => origin(item, 'APP_ORIGINS'));
+  return [...new Set([...DEFAULT_ORIGINS, ...extra])];
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = env[name] ?? '';
+  if (value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new ConfigError(`${name} must be 1, 0 or unset, got "${value}"`);
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const value = env.DATABASE_URL?.trim();
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new ConfigError('DATABASE_URL must start with postgresql://');
+  }
+  return value;
+}
+
+function publicUrl(env: Env): string | undefined {
+  const value = env.PUBLIC_URL?.trim();
+  if (!value) return undefined;
+  return origin(value.replace(/\/$/, ''), 'PUBLIC_URL');
+}
+
+/** Reads every setting once; a wrong value stops the start with a message naming it. */
+export function loadConfig(env: Env = process.env): Config {
+  return Object.freeze({
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    databaseUrl: databaseUrl(env),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    timeZone: timeZone(env),
+    appOrigins: Object.freeze(appOrigins(env)),
+    webRoot: path.resolve(
+      text(env, 'WEB_ROOT', path.join(repositoryRoot(), 'mobile', 'dist', 'browser')),
+    ),
+    publicUrl: publicUrl(env),
+    seedDemo: flag(env, 'SEED_DEMO'),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    scrypt: PRODUCTION_SCRYPT,
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1_000, 600_000),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  });
+}

@@ -1,0 +1,32 @@
+import type { Kysely } from 'kysely';
+import type { Driver } from './drivers.table.js';
+import type { Database } from './schema.js';
+
+type Db = Kysely<Database>;
+
+export function listActiveDrivers(db: Db): Promise<{ pes_id: number; pes_nome: string }[]> {
+  return db
+    .selectFrom('drivers')
+    .select(['pes_id', 'pes_nome'])
+    .where('active', '=', 1)
+    .orderBy('pes_nome')
+    .orderBy('pes_id')
+    .execute();
+}
+
+export function findActiveDriver(db: Db, pesId: number): Promise<Driver | undefined> {
+  return db
+    .selectFrom('drivers')
+    .selectAll()
+    .where('pes_id', '=', pesId)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function insertDrivers(db: Db, names: readonly string[]): Promise<void> {
+  if (names.length === 0) return;
+  await db
+    .insertInto('drivers')
+    .values(names.map((pes_nome) => ({ pes_nome, active: 1 })))
+    .execute();
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as core from './0001_core.js';
+
+/** Every migration, in the order they run. Names never change once released. */
+export const migrations: Record<string, Migration> = {
+  '0001_core': core,
+};

@@ -1,0 +1,40 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+type Db = Kysely<Database>;
+
+export interface SessionOwner {
+  user_id: number;
+  login: string;
+}
+
+export async function insertSession(
+  db: Db,
+  session: { token_hash: string; user_id: number; issued_at: number; expires_at: number },
+): Promise<void> {
+  await db.insertInto('sessions').values(session).execute();
+}
+
+/** The active user a live session belongs to, if any. */
+export function findSessionOwner(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<SessionOwner | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.user_id', 'users.login'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where('users.active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+}

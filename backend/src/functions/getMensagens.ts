@@ -1,0 +1,22 @@
+import { listMessagesOfUser } from '../db/messages.repository.js';
+import { displayTime } from '../display-time.js';
+import { imagePath } from '../http/images.js';
+import { listReply, type SessionFunction } from './types.js';
+
+export const getMensagens: SessionFunction = {
+  access: 'session',
+  async run(ctx) {
+    const messages = await listMessagesOfUser(ctx.db, ctx.user.user_id);
+    return listReply(
+      messages.map((message) => ({
+        id: message.id,
+        nome: message.nome,
+        mensagem: message.mensagem,
+        tipo: message.tipo,
+        ...(message.image_key ? { imagem: ctx.baseUrl + imagePath(message.image_key) } : {}),
+        created_on: displayTime(message.created_at, ctx.settings.timeZone),
+        lida: message.lida,
+      })),
+    );
+  },
+};

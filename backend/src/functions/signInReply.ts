@@ -1,0 +1,21 @@
+import { signIn } from '../auth/sign-in.js';
+import { countUnreadMessages } from '../db/messages.repository.js';
+import { LOGIN_MAX, type CallContext, type Envelope } from './types.js';
+
+const PASSWORD_MAX = 1024;
+
+/** The reply of both sign-in functions: a new session and the unread count, or `ok` false. */
+export async function signInReply(ctx: CallContext): Promise<Envelope> {
+  const login = ctx.fields.required('login', LOGIN_MAX);
+  const senha = ctx.fields.required('senha', PASSWORD_MAX);
+  const result = await signIn(ctx.db, {
+    login,
+    senha,
+    address: ctx.address,
+    now: ctx.now,
+    cost: ctx.settings.scrypt,
+  });
+  if (!result) return { ok: false };
+  const notificacao = await countUnreadMessages(ctx.db, result.userId);
+  return { ok: true, notificacao, sessao: result.sessao };
+}

@@ -1,0 +1,67 @@
+import type { Kysely } from 'kysely';
+import type { ScryptCost } from '../config.js';
+import type { Database } from '../db/schema.js';
+import type { SessionOwner } from '../db/sessions.repository.js';
+import type { Fields } from '../http/fields.js';
+
+/** The JSON object every function replies with. */
+export interface Envelope {
+  ok: boolean;
+  itens?: unknown[];
+  notificacao?: number;
+  sessao?: string;
+}
+
+export interface FunctionSettings {
+  readonly timeZone: string;
+  readonly scrypt: ScryptCost;
+}
+
+export interface CallContext {
+  readonly db: Kysely<Database>;
+  readonly fields: Fields;
+  readonly now: number;
+  /** The caller's network address, for sign-in throttling. */
+  readonly address: string;
+  /** Where this server is reached, for the addresses of the images it serves. */
+  readonly baseUrl: string;
+  readonly settings: FunctionSettings;
+}
+
+export interface SignedInContext extends CallContext {
+  readonly user: SessionOwner;
+}
+
+export interface DeviceContext extends CallContext {
+  readonly user: SessionOwner | null;
+}
+
+/** Open to anyone: the sign-in functions. */
+export interface PublicFunction {
+  readonly access: 'public';
+  readonly bodyLimit?: number;
+  run(ctx: CallContext): Promise<Envelope>;
+}
+
+/** Needs a live session of the login sent; 401 otherwise. */
+export interface SessionFunction {
+  readonly access: 'session';
+  readonly bodyLimit?: number;
+  run(ctx: SignedInContext): Promise<Envelope>;
+}
+
+/** Runs with or without a session; the user is known only when the session is valid. */
+export interface DeviceFunction {
+  readonly access: 'optional-session';
+  readonly bodyLimit?: number;
+  run(ctx: DeviceContext): Promise<Envelope>;
+}
+
+export type ServerFunction = PublicFunction | SessionFunction | DeviceFunction;
+
+/** A record list: `ok` is false when there is nothing, so the app shows its empty card. */
+export function listReply(itens: unknown[]): Envelope {
+  return { ok: itens.length > 0, itens };
+}
+
+export const LOGIN_MAX = 200;

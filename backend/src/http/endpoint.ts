@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { authenticate } from '../auth/sessions.js';
+import type { Clock } from '../clock.js';
+import type { Database } from '../db/schema.js';
+import { catalogue } from '../functions/catalogue.js';
+import type {
+  CallContext,
+  Envelope,
+  FunctionSettings,
+  ServerFunction,
+} from '../functions/types.js';
+import { LOGIN_MAX } from '../functions/types.js';
+import { limitBody } from './body-limit.js';
+import { MissingBody, OriginNotAllowed, Unauthorized, UnknownFunction } from './errors.js';
+import { Fields } from './fields.js';
+import { isOriginAllowed } from './origin.js';
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+export const LARGEST_BODY_LIMIT = Math.max(
+  DEFAULT_BODY_LIMIT,
+  ...[...catalogue.values()].map((fn) => fn.bodyLimit ?? 0),
+);
+
+export interface EndpointOptions {
+  readonly db: Kysely<Database>;
+  readonly clock: Clock;
+  readonly settings: FunctionSettings;
+  readonly appOrigins: readonly string[];
+  readonly publicUrl: string | undefined;
+}
+
+type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
+
+function functionOf(request: CallRequest): ServerFunction {
+  const name = request.query.function;
+  const fn = typeof name === 'string' ? catalogue.get(name) : undefined;
+  if (!fn) throw new UnknownFunction(typeof name === 'string' ? name : undefined);
+  return fn;
+}
+
+function isForm(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && Object.keys(body).length > 0;
+}
+
+async function run(fn: ServerFunction, base: CallContext, db: Kysely<Database>): Promise<Envelope> {
+  if (fn.access === 'public') return fn.run(base);
+  const token = base.fields.raw('sessao') ?? '';
+  const login = base.fields.raw('login') ?? '';
+  const user =
+    login.length <= LOGIN_MAX ? ((await authenticate(db, token, login, base.now)) ?? null) : null;
+  if (fn.access === 'optional-session') return fn.run({ ...base, user });
+  if (!user) throw new Unauthorized();
+  return fn.run({ ...base, user });
+}
+
+/** The one endpoint: POST /call_app.php?function=NAME with form fields, a JSON envelope back. */
+export function registerEndpoint(app: FastifyInstance, options: EndpointOptions): void {
+  const { db, clock, settings } = options;
+  app.post<{ Querystring: { function?: unknown } }>(
+    '/call_app.php',
+    {
+      bodyLimit: LARGEST_BODY_LIMIT,
+      onRequest: async (request) => {
+        if (!isOriginAllowed(request.headers.origin, request.headers.host, options.appOrigins)) {
+          throw new OriginNotAllowed();
+        }
+        functionOf(request);
+      },
+      preParsing: async (request, _reply, payload) =>
+        limitBody(
+          payload,
+          request.headers['content-length'],
+          functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT,
+        ),
+    },
+    async (request) => {
+      const fn = functionOf(request);
+      if (!isForm(request.body)) throw new MissingBody();
+      return run(
+        fn,
+        {
+          db,
+          fields: new Fields(request.body),
+          now: clock.now(),
+          address: request.ip,
+          baseUrl: options.publicUrl ?? `${request.protocol}://${request.host}`,
+          settings,
+        },
+        db,
+      );
+    },
+  );
+}

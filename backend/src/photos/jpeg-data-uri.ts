@@ -1,0 +1,37 @@
+export const JPEG_PREFIX = 'data:image/jpeg;base64,';
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+/** The longest Base64 text of a photo at the limit, with its prefix. */
+export const MAX_PHOTO_URI_LENGTH = JPEG_PREFIX.length + Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
+
+export type PhotoReading =
+  { kind: 'none' } | { kind: 'jpeg'; bytes: Buffer } | { kind: 'invalid'; reason: string };
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Reads the photo field: empty, or a JPEG data URI of at most 8 MiB. */
+export function readJpegDataUri(value: string): PhotoReading {
+  if (value === '') return { kind: 'none' };
+  if (!value.startsWith(JPEG_PREFIX)) {
+    return { kind: 'invalid', reason: `must start with "${JPEG_PREFIX}"` };
+  }
+  const text = value.slice(JPEG_PREFIX.length);
+  if (text.length > MAX_PHOTO_URI_LENGTH - JPEG_PREFIX.length) {
+    return { kind: 'invalid', reason: 'the photo is larger than 8 MiB' };
+  }
+  if (text.length % 4 !== 0 || !BASE64.test(text)) {
+    return { kind: 'invalid', reason: 'is not valid Base64' };
+  }
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > MAX_PHOTO_BYTES) {
+    return { kind: 'invalid', reason: 'the photo is larger than 8 MiB' };
+  }
+  const n = bytes.length;
+  const isJpeg =
+    n >= 5 &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff &&
+    bytes[n - 2] === 0xff &&
+    bytes[n - 1] === 0xd9;
+  return isJpeg ? { kind: 'jpeg', bytes } : { kind: 'invalid', reason: 'is not a JPEG image' };
+}

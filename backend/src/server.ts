@@ -1,0 +1,52 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { openDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { seedDemoIfEmpty } from './db/seed/demo.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config);
+  await migrateToLatest(db);
+  if (config.seedDemo) {
+    const demo = await seedDemoIfEmpty(db, config);
+    if (demo) {
+      // Shown this once; it is stored only as a hash.
+      console.log(`demo login: ${demo.login}`);
+      console.log(`demo password: ${demo.password}`);
+    }
+  }
+
+  const app = await buildApp({
+    config,
+    db,
+    logger: { level: config.logLevel },
+  });
+  await app.listen({ host: config.host, port: config.port, listenTextResolver: () => 'started' });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`listening on http://${config.host}:${port}`);
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'closing');
+    try {
+      // Stops taking connections and waits for the calls under way, then the database.
+      await app.close();
+      await db.destroy();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? `configuration: ${error.message}` : error);
+  process.exit(1);
+});
