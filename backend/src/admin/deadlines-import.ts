@@ -1,0 +1,202 @@
+import { CsvError, parse } from 'csv-parse/sync';
+import type { Kysely } from 'kysely';
+import { deleteAllDeadlines, insertDeadlines } from '../db/deadlines.repository.js';
+import type { NewDeadline } from '../db/deadlines.table.js';
+import type { Database } from '../db/schema.js';
+import { isStateCode } from '../search/states.js';
+
+export const DEADLINE_CSV_HEADER = [
+  'uno',
+  'cdo',
+  'cidade_origem',
+  'uf_origem',
+  'und',
+  'cdd',
+  'cidade_destino',
+  'uf_destino',
+  'km',
+  'prazo',
+  'dias',
+  'km_total',
+  'relacionamento',
+  'obs',
+] as const;
+
+type Field = (typeof DEADLINE_CSV_HEADER)[number];
+
+export interface ImportProblem {
+  readonly line: number;
+  readonly field?: string;
+  readonly message: string;
+}
+
+/** Shown to the office at most; a file with more problems is usually the wrong file. */
+const MAX_PROBLEMS_LISTED = 20;
+
+export class DeadlineImportError extends Error {
+  constructor(readonly problems: readonly ImportProblem[]) {
+    const listed = problems.slice(0, MAX_PROBLEMS_LISTED).map(describeProblem);
+    const more = problems.length - listed.length;
+    super(
+      [
+        'deadlines import: nothing was imported',
+        ...listed,
+        ...(more > 0 ? [`... and ${more} more problems`] : []),
+      ].join('\n'),
+    );
+    this.name = 'DeadlineImportError';
+  }
+}
+
+function describeProblem(problem: ImportProblem): string {
+  return `line ${problem.line}${problem.field ? `, field ${problem.field}` : ''}: ${problem.message}`;
+}
+
+const MAX_TEXT = 200;
+const MAX_OBS = 1000;
+/** Kilometres with at most two decimals, after a point or a comma: "432", "432.5", "432,75". */
+const DISTANCE = /^\d{1,6}(?:[.,]\d{1,2})?$/;
+
+type FieldRule = (value: string) => { value: string | number } | { problem: string };
+
+const text =
+  (required: boolean, max = MAX_TEXT): FieldRule =>
+  (value) => {
+    if (required && value === '') return { problem: 'must not be empty' };
+    if (value.length > max) return { problem: `must have at most ${max} characters` };
+    return { value };
+  };
+
+const state: FieldRule = (value) => {
+  const uf = value.toUpperCase();
+  return isStateCode(uf)
+    ? { value: uf }
+    : { problem: `must be a two-letter state code such as SP or RS (got "${value}")` };
+};
+
+const distance: FieldRule = (value) =>
+  DISTANCE.test(value)
+    ? { value: Number(value.replace(',', '.')) }
+    : { problem: `must be a distance in km such as 432 or 432,5 (got "${value}")` };
+
+const RULES: Record<Field, FieldRule> = {
+  uno: text(false),
+  cdo: text(false),
+  cidade_origem: text(true),
+  uf_origem: state,
+  und: text(false),
+  cdd: text(false),
+  cidade_destino: text(true),
+  uf_destino: state,
+  km: distance,
+  prazo: text(true),
+  dias: text(false),
+  km_total: distance,
+  relacionamento: text(false),
+  obs: text(false, MAX_OBS),
+};
+
+/** Checks one data line (values by field name) and turns it into a route, or lists its problems. */
+export function readDeadlineRow(
+  line: number,
+  values: Readonly<Record<Field, string>>,
+): { row: NewDeadline } | { problems: ImportProblem[] } {
+  const row: Record<string, string | number> = {};
+  const problems: ImportProblem[] = [];
+  for (const field of DEADLINE_CSV_HEADER) {
+    const checked = RULES[field](values[field].trim());
+    if ('problem' in checked) problems.push({ line, field, message: checked.problem });
+    else row[field] = checked.value;
+  }
+  return problems.length > 0 ? { problems } : { row: row as unknown as NewDeadline };
+}
+
+/** Maps each expected field to its column in the header line, or lists what is wrong with it. */
+function readHeader(header: readonly string[]): Map<Field, number> | ImportProblem[] {
+  const names = header.map((name) => name.trim().toLowerCase());
+  const problems: ImportProblem[] = [];
+  const columns = new Map<Field, number>();
+  for (const field of DEADLINE_CSV_HEADER) {
+    const at = names.indexOf(field);
+    if (at < 0) problems.push({ line: 1, field, message: 'column missing from the header' });
+    else columns.set(field, at);
+  }
+  names.forEach((name, at) => {
+    if (!(DEADLINE_CSV_HEADER as readonly string[]).includes(name)) {
+      problems.push({ line: 1, field: header[at], message: 'unknown column' });
+    } else if (names.indexOf(name) !== at) {
+      problems.push({ line: 1, field: name, message: 'column given twice' });
+    }
+  });
+  return problems.length > 0 ? problems : columns;
+}
+
+/** A CSV line as the parser gives it with `info`: its values and where it ends. */
+interface ParsedRecord {
+  readonly record: string[];
+  readonly info: { readonly lines: number };
+}
+
+/** Reads a whole deadline CSV: every route, or every problem found (never some of each). */
+export function readDeadlinesCsv(csvText: string): NewDeadline[] {
+  let records: ParsedRecord[];
+  try {
+    records = parse(csvText, {
+      bom: true,
+      info: true,
+      skip_empty_lines: true,
+      relax_column_count: true,
+    }) as unknown as ParsedRecord[];
+  } catch (error) {
+    if (error instanceof CsvError) {
+      const line = (error as CsvError & { lines?: number }).lines ?? 1;
+      throw new DeadlineImportError([{ line, message: `not valid CSV: ${error.message}` }]);
+    }
+    throw error;
+  }
+  const [headerRecord, ...dataRecords] = records;
+  if (!headerRecord) {
+    throw new DeadlineImportError([{ line: 1, message: 'the file is empty' }]);
+  }
+  const columns = readHeader(headerRecord.record);
+  if (Array.isArray(columns)) throw new DeadlineImportError(columns);
+  if (dataRecords.length === 0) {
+    throw new DeadlineImportError([{ line: 2, message: 'the file holds no routes' }]);
+  }
+
+  const rows: NewDeadline[] = [];
+  const problems: ImportProblem[] = [];
+  for (const { record, info } of dataRecords) {
+    if (record.length !== headerRecord.record.length) {
+      problems.push({
+        line: info.lines,
+        message: `has ${record.length} values, the header has ${headerRecord.record.length}`,
+      });
+      continue;
+    }
+    const values = Object.fromEntries(
+      DEADLINE_CSV_HEADER.map((field) => [field, record[columns.get(field) ?? 0]]),
+    ) as Record<Field, string>;
+    const read = readDeadlineRow(info.lines, values);
+    if ('row' in read) rows.push(read.row);
+    else problems.push(...read.problems);
+  }
+  if (problems.length > 0) throw new DeadlineImportError(problems);
+  return rows;
+}
+
+/**
+ * Replaces the deadline table by the routes of a CSV file, in one transaction: a file with any
+ * problem changes nothing and throws a DeadlineImportError naming each line and field.
+ * Returns the number of routes imported.
+ */
+export async function importDeadlinesCsv(db: Kysely<Database>, csvText: string): Promise<number> {
+  const rows = readDeadlinesCsv(csvText);
+  const replace = async (trx: Kysely<Database>) => {
+    await deleteAllDeadlines(trx);
+    await insertDeadlines(trx, rows);
+  };
+  if (db.isTransaction) await replace(db);
+  else await db.transaction().execute(replace);
+  return rows.length;
+}

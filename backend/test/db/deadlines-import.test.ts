@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DEADLINE_CSV_HEADER,
+  DeadlineImportError,
+  importDeadlinesCsv,
+  readDeadlineRow,
+} from '../../src/admin/deadlines-import.js';
+import { countDeadlines } from '../../src/db/deadlines.repository.js';
+import { findDeadlines } from '../../src/search/index.js';
+import { ENGINES, useDeadlinesDatabase } from '../search/engines.js';
+
+const HEADER = DEADLINE_CSV_HEADER.join(',');
+const line = (values: Partial<Record<(typeof DEADLINE_CSV_HEADER)[number], string>>) =>
+  DEADLINE_CSV_HEADER.map((field) => values[field] ?? GOOD[field]).join(',');
+const GOOD = {
+  uno: 'PR01',
+  cdo: '0153',
+  cidade_origem: 'Curitiba',
+  uf_origem: 'PR',
+  und: 'SC01',
+  cdd: '0187',
+  cidade_destino: 'Joinville',
+  uf_destino: 'SC',
+  km: '130',
+  prazo: '1 dia útil',
+  dias: 'seg a sex',
+  km_total: '150',
+  relacionamento: 'Direto',
+  obs: '',
+};
+const csv = (...lines: string[]) => [HEADER, ...lines].join('\n') + '\n';
+
+describe('readDeadlineRow', () => {
+  it.each([
+    [{ uf_origem: 'pr' }, { uf_origem: 'PR' }],
+    [{ km: '432,5' }, { km: 432.5 }],
+    [{ km: '432.75' }, { km: 432.75 }],
+    [{ km_total: '0' }, { km_total: 0 }],
+    [{ cidade_destino: '  São José dos Pinhais ' }, { cidade_destino: 'São José dos Pinhais' }],
+    [{ obs: 'Agendar; "urgente"' }, { obs: 'Agendar; "urgente"' }],
+  ])('reads %j as %j', (given, expected) => {
+    const read = readDeadlineRow(2, { ...GOOD, ...given });
+    expect(read).toEqual({ row: expect.objectContaining(expected) });
+  });
+
+  it.each([
+    [{ uf_origem: 'XX' }, 'uf_origem'],
+    [{ uf_destino: '' }, 'uf_destino'],
+    [{ uf_destino: 'Santa Catarina' }, 'uf_destino'],
+    [{ km: 'abc' }, 'km'],
+    [{ km: '' }, 'km'],
+    [{ km: '-5' }, 'km'],
+    [{ km: '1.234' }, 'km'],
+    [{ km_total: '12 km' }, 'km_total'],
+    [{ cidade_origem: '   ' }, 'cidade_origem'],
+    [{ cidade_destino: '' }, 'cidade_destino'],
+    [{ prazo: '' }, 'prazo'],
+    [{ dias: 'x'.repeat(201) }, 'dias'],
+    [{ obs: 'x'.repeat(1001) }, 'obs'],
+  ])('refuses %j in field %s', (given, field) => {
+    expect(readDeadlineRow(7, { ...GOOD, ...given })).toEqual({
+      problems: [{ line: 7, field, message: expect.any(String) }],
+    });
+  });
+});
+
+describe.each(ENGINES)('importDeadlinesCsv on %s', (engine) => {
+  const db = useDeadlinesDatabase(engine);
+
+  it('replaces the table with the routes of the file', async () => {
+    await importDeadlinesCsv(db(), csv(line({ cidade_destino: 'Lages', uf_destino: 'SC' })));
+    // Columns in another order, CRLF line ends, a quoted comma and a decimal comma.
+    const reversed = [...DEADLINE_CSV_HEADER].reverse();
+    const reversedLine = (values: Partial<Record<(typeof DEADLINE_CSV_HEADER)[number], string>>) =>
+      reversed.map((field) => values[field] ?? GOOD[field]).join(',');
+    const imported = await importDeadlinesCsv(
+      db(),
+      '\uFEFF' +
+        [
+          reversed.join(','),
+          reversedLine({ obs: '"Agendar, ligar antes"', km: '"130,5"' }),
+          reversedLine({
+            cidade_origem: 'Porto Alegre',
+            uf_origem: 'rs',
+            cidade_destino: 'Pelotas',
+            uf_destino: 'RS',
+          }),
+          '',
+        ].join('\r\n'),
+    );
+    expect(imported).toBe(2);
+    expect(await countDeadlines(db())).toBe(2);
+    expect(await findDeadlines(db(), 'lages')).toEqual([]);
+    expect(await findDeadlines(db(), 'curitiba joinville')).toEqual([
+      { ...GOOD, km: 130.5, km_total: 150, obs: 'Agendar, ligar antes' },
+    ]);
+    expect((await findDeadlines(db(), 'pelotas'))[0]).toMatchObject({ uf_origem: 'RS' });
+  });
+
+  it('stores query syntax and quotes in the texts as they are', async () => {
+    const tricky = `Robert'); DROP TABLE deadlines;--`;
+    await importDeadlinesCsv(
+      db(),
+      csv(line({ relacionamento: tricky, obs: '"a ""quoted"" remark"' })),
+    );
+    expect(await findDeadlines(db(), 'curitiba')).toEqual([
+      expect.objectContaining({ relacionamento: tricky, obs: 'a "quoted" remark' }),
+    ]);
+  });
+
+  it.each([
+    [
+      'a column missing',
+      HEADER.replace(',km,', ',') + '\n' + line({}).replace(',130,', ',') + '\n',
+      /^line 1, field km: column missing/m,
+    ],
+    [
+      'an unknown column',
+      `${HEADER},cor\n${line({})},azul\n`,
+      /^line 1, field cor: unknown column/m,
+    ],
+    ['a column twice', `${HEADER},km\n${line({})},1\n`, /^line 1, field km: column given twice/m],
+    [
+      'a bad state',
+      csv(line({}), line({ uf_destino: 'XX' })),
+      /^line 3, field uf_destino: must be a two-letter state code/m,
+    ],
+    ['a bad distance', csv(line({ km: 'longe' })), /^line 2, field km: must be a distance/m],
+    [
+      'an empty deadline',
+      csv(line({}), line({}), line({ prazo: '' })),
+      /^line 4, field prazo: must not be empty/m,
+    ],
+    [
+      'a short line',
+      csv(line({}).replace(/,[^,]*$/, '')),
+      /^line 2: has 13 values, the header has 14$/m,
+    ],
+    ['an unclosed quote', csv(line({ obs: '"sem fim' })), /^line \d+: not valid CSV/m],
+    ['no lines at all', '', /^line 1: the file is empty$/m],
+    ['only the header', csv(), /^line 2: the file holds no routes$/m],
+  ])(
+    'refuses a file with %s, naming line and field, and changes nothing',
+    async (_, text, message) => {
+      await importDeadlinesCsv(db(), csv(line({})));
+      await expect(importDeadlinesCsv(db(), text)).rejects.toThrow(message);
+      expect(await findDeadlines(db(), 'curitiba')).toEqual([{ ...GOOD, km: 130, km_total: 150 }]);
+    },
+  );
+
+  it('lists every problem of the file at once', async () => {
+    const error = await importDeadlinesCsv(
+      db(),
+      csv(line({ km: 'x' }), line({}), line({ uf_origem: 'ZZ', cidade_destino: '' })),
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DeadlineImportError);
+    expect((error as DeadlineImportError).problems.map((p) => [p.line, p.field])).toEqual([
+      [2, 'km'],
+      [4, 'uf_origem'],
+      [4, 'cidade_destino'],
+    ]);
+  });
+});
