@@ -7,7 +7,7 @@ import {
 } from '../../src/admin/deadlines-import.js';
 import { countDeadlines } from '../../src/db/deadlines.repository.js';
 import { findDeadlines } from '../../src/search/index.js';
-import { ENGINES, useDeadlinesDatabase } from '../search/engines.js';
+import { engineNames, useDatabase } from '../search/use-database.js';
 
 const HEADER = DEADLINE_CSV_HEADER.join(',');
 const line = (values: Partial<Record<(typeof DEADLINE_CSV_HEADER)[number], string>>) =>
@@ -64,8 +64,8 @@ describe('readDeadlineRow', () => {
   });
 });
 
-describe.each(ENGINES)('importDeadlinesCsv on %s', (engine) => {
-  const db = useDeadlinesDatabase(engine);
+describe.each(engineNames)('importDeadlinesCsv on %s', (engine) => {
+  const db = useDatabase(engine);
 
   it('replaces the table with the routes of the file', async () => {
     await importDeadlinesCsv(db(), csv(line({ cidade_destino: 'Lages', uf_destino: 'SC' })));

@@ -11,7 +11,7 @@ import {
 } from '../../src/db/seed/deadlines.js';
 import { findDeadlines } from '../../src/search/index.js';
 import { BRAZILIAN_STATES } from '../../src/search/states.js';
-import { ENGINES, useDeadlinesDatabase } from '../search/engines.js';
+import { engineNames, useDatabase } from '../search/use-database.js';
 
 const cityNamed = (name: string, uf: string) => {
   const city = BRAZILIAN_CITIES.find((c) => c.name === name && c.uf === uf);
@@ -109,8 +109,8 @@ describe('generateDeadlines', () => {
   );
 });
 
-describe.each(ENGINES)('seedDeadlines on %s', (engine) => {
-  const db = useDeadlinesDatabase(engine);
+describe.each(engineNames)('seedDeadlines on %s', (engine) => {
+  const db = useDatabase(engine);
 
   it('fills a table in which each seeded route is found by its two cities', async () => {
     await seedDeadlines(db(), 3000, seededRandom(42));

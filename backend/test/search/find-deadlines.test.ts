@@ -6,7 +6,7 @@ import {
 } from '../../src/db/deadlines.repository.js';
 import type { NewDeadline } from '../../src/db/deadlines.table.js';
 import { findDeadlines } from '../../src/search/index.js';
-import { ENGINES, useDeadlinesDatabase } from './engines.js';
+import { engineNames, useDatabase } from './use-database.js';
 
 function route(from: string, to: string, km = 100): NewDeadline {
   const [cidade_origem, uf_origem] = from.split('/');
@@ -52,8 +52,8 @@ const ROUTES: NewDeadline[] = [
 const label = (r: { cidade_origem: string; cidade_destino: string }) =>
   `${r.cidade_origem} > ${r.cidade_destino}`;
 
-describe.each(ENGINES)('findDeadlines on %s', (engine) => {
-  const db = useDeadlinesDatabase(engine);
+describe.each(engineNames)('findDeadlines on %s', (engine) => {
+  const db = useDatabase(engine);
   const search = async (phrase: string) => (await findDeadlines(db(), phrase)).map(label);
 
   it('lists a route with exactly the record fields', async () => {
@@ -192,8 +192,8 @@ describe.each(ENGINES)('findDeadlines on %s', (engine) => {
   });
 });
 
-describe.each(ENGINES)('result bound on %s', (engine) => {
-  const db = useDeadlinesDatabase(engine);
+describe.each(engineNames)('result bound on %s', (engine) => {
+  const db = useDatabase(engine);
   const destinations = Array.from({ length: 70 }, (_, i) => `Destino ${i}/PR`);
 
   it.each([

@@ -4,4 +4,5 @@ import * as core from './0001_core.js';
 /** Every migration, in the order they run. Names never change once released. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0002_deadlines': await import('./0002_deadlines.js'),
 };
