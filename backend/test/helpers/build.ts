@@ -88,9 +88,18 @@ export class TestServer {
   }
 
   /** A new user, signed in. */
-  async user(login: string): Promise<{ login: string; sessao: string; id: number }> {
-    const id = await this.addUser(login);
-    return { ...(await this.signIn(login)), id };
+  async user(login: string): Promise<{ login: string; sessao: string }> {
+    await this.addUser(login);
+    return this.signIn(login);
+  }
+
+  async idOf(login: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('login', '=', login)
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   async count(table: keyof Database): Promise<number> {

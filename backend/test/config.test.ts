@@ -1,0 +1,63 @@
+import path from 'node:path';
+import { expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+
+it('has the documented defaults', () => {
+  const config = loadConfig({});
+  expect(config).toMatchObject({
+    host: '127.0.0.1',
+    port: 8080,
+    databaseUrl: undefined,
+    dataDir: path.resolve('./data'),
+    timeZone: 'America/Sao_Paulo',
+    appOrigins: ['capacitor://localhost', 'https://localhost'],
+    seedDemo: false,
+    trustProxy: false,
+    scrypt: { N: 2 ** 17, r: 8, p: 1 },
+  });
+  expect(config.webRoot).toMatch(/mobile[/\\]dist[/\\]browser$/);
+  expect(Object.isFrozen(config)).toBe(true);
+});
+
+it('reads every setting', () => {
+  const config = loadConfig({
+    HOST: '0.0.0.0',
+    PORT: '9000',
+    DATABASE_URL: 'postgresql://u@db/trevaro',
+    DATA_DIR: '/var/lib/trevaro',
+    APP_TIME_ZONE: 'America/Manaus',
+    APP_ORIGINS: 'https://app.example.com, http://localhost:8100',
+    WEB_ROOT: '/srv/web',
+    SEED_DEMO: '1',
+    PUBLIC_URL: 'https://frota.example.com/',
+  });
+  expect(config).toMatchObject({
+    host: '0.0.0.0',
+    port: 9000,
+    databaseUrl: 'postgresql://u@db/trevaro',
+    dataDir: '/var/lib/trevaro',
+    timeZone: 'America/Manaus',
+    appOrigins: [
+      'capacitor://localhost',
+      'https://localhost',
+      'https://app.example.com',
+      'http://localhost:8100',
+    ],
+    webRoot: '/srv/web',
+    seedDemo: true,
+    publicUrl: 'https://frota.example.com',
+  });
+});
+
+it.each([
+  ['PORT', { PORT: 'eighty' }],
+  ['PORT', { PORT: '70000' }],
+  ['APP_TIME_ZONE', { APP_TIME_ZONE: 'Mars/Olympus' }],
+  ['APP_ORIGINS', { APP_ORIGINS: 'localhost' }],
+  ['APP_ORIGINS', { APP_ORIGINS: 'https://app.example.com/path' }],
+  ['SEED_DEMO', { SEED_DEMO: 'yes' }],
+  ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
+])('stops on a wrong %s', (name, env) => {
+  expect(() => loadConfig(env)).toThrow(ConfigError);
+  expect(() => loadConfig(env)).toThrow(name);
+});

@@ -1,0 +1,80 @@
+import { expect, it } from 'vitest';
+import { insertDeadlines } from '../../src/db/deadlines.repository.js';
+import type { NewDeadline } from '../../src/db/deadlines.table.js';
+import { seedDeadlines, seededRandom } from '../../src/db/seed/deadlines.js';
+import { useTestServer } from '../helpers/build.js';
+import { eachEngine } from '../helpers/engines.js';
+
+const route = (from: [string, string], to: [string, string]): NewDeadline => ({
+  uno: '10',
+  cdo: '1',
+  cidade_origem: from[0],
+  uf_origem: from[1],
+  und: '20',
+  cdd: '2',
+  cidade_destino: to[0],
+  uf_destino: to[1],
+  km: 100,
+  prazo: '2 dias',
+  dias: 'seg/qua',
+  km_total: 120,
+  relacionamento: 'Direto',
+  obs: '',
+});
+
+eachEngine('delivery deadlines', (engine) => {
+  const server = useTestServer(engine);
+
+  it('lists the routes a phrase names with every field of a deadline', async () => {
+    const s = server();
+    const maria = await s.user('maria');
+    await insertDeadlines(s.db, [
+      route(['São Paulo', 'SP'], ['Joinville', 'SC']),
+      route(['Curitiba', 'PR'], ['Porto Alegre', 'RS']),
+    ]);
+    const reply = await s.call('getPrazoEntrega', {
+      ...maria,
+      match: 'de São Paulo para Joinville',
+    });
+    expect(reply).toEqual({
+      status: 200,
+      body: { ok: true, itens: [route(['São Paulo', 'SP'], ['Joinville', 'SC'])] },
+    });
+  });
+
+  it('gives at most 50 routes', async () => {
+    const s = server();
+    const maria = await s.user('maria');
+    await insertDeadlines(
+      s.db,
+      Array.from({ length: 60 }, () => route(['Curitiba', 'PR'], ['Maringá', 'PR'])),
+    );
+    await seedDeadlines(s.db, 200, seededRandom(7));
+    const reply = await s.call('getPrazoEntrega', { ...maria, match: 'curitiba' });
+    expect(reply.body.ok).toBe(true);
+    expect((reply.body.itens as unknown[]).length).toBe(50);
+  });
+
+  it.each([
+    ['', 0],
+    ['   ', 0],
+    ['de para', 0],
+    ["'; drop table deadlines; --", 0],
+    ['NEAR(a b)', 0],
+    ['"curitiba" OR *', 1],
+    ["curitiba') or ('1'='1", 1],
+  ])('answers %j with %i routes and no error', async (match, count) => {
+    const s = server();
+    const maria = await s.user('maria');
+    await insertDeadlines(s.db, [route(['Curitiba', 'PR'], ['Maringá', 'PR'])]);
+    const reply = await s.call('getPrazoEntrega', { ...maria, match });
+    expect(reply).toEqual({
+      status: 200,
+      body: {
+        ok: count > 0,
+        itens: count > 0 ? [route(['Curitiba', 'PR'], ['Maringá', 'PR'])] : [],
+      },
+    });
+    expect(await s.count('deadlines')).toBe(1);
+  });
+});
