@@ -1,0 +1,105 @@
+import { type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DEVICE_ID } from '../../platform/device-id/port';
+import { FakeDeviceId } from '../../platform/device-id/fake';
+import { DIAGNOSTIC_LOG } from '../../platform/diagnostic-log/port';
+import { FakeDiagnosticLog } from '../../platform/diagnostic-log/fake';
+import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage/port';
+import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake';
+import { LIFECYCLE } from '../../platform/lifecycle/port';
+import { FakeLifecycle } from '../../platform/lifecycle/fake';
+import { PUSH_TOKEN } from '../../platform/push-token/port';
+import { FakePushToken } from '../../platform/push-token/fake';
+import { SECURE_STORE } from '../../platform/secure-store/port';
+import { FakeSecureStore } from '../../platform/secure-store/fake';
+import { SPLASH_SCREEN } from '../../platform/splash-screen/port';
+import { FakeSplashScreen } from '../../platform/splash-screen/fake';
+import { STATUS_BAR } from '../../platform/status-bar/port';
+import { FakeStatusBar } from '../../platform/status-bar/fake';
+import { BASEDIR } from '../../server/basedir';
+import { EXPIRED_SESSION } from '../../server/expired-session';
+import { HTTP_POST } from '../../server/http-post';
+import type { Overlay } from '../../server/repeat';
+import { ScriptedHttp } from '../../server/testing/scripted-http';
+import { LoadingOverlay } from '../loading-overlay';
+import { RootNavigation } from '../root-navigation';
+import type { RootScreenId } from '../screens';
+import { SessionRenewal } from '../session-renewal';
+
+export const TEST_BASEDIR = 'http://server.test/call_app.php?function=';
+
+/** Records root changes instead of building screens. */
+export class FakeRootNavigation implements Pick<RootNavigation, 'setRoot' | 'onRootChange'> {
+  readonly roots: RootScreenId[] = [];
+
+  constructor(private readonly events: string[]) {}
+
+  async setRoot(id: RootScreenId): Promise<void> {
+    this.roots.push(id);
+    this.events.push(`root ${id}`);
+  }
+
+  onRootChange(): () => void {
+    return () => undefined;
+  }
+}
+
+/** Records loading overlays as they show and go. */
+export class FakeLoadingOverlay implements Pick<LoadingOverlay, 'withText'> {
+  shown = 0;
+
+  constructor(private readonly events: string[]) {}
+
+  withText(message: string): Overlay {
+    return {
+      show: async () => {
+        this.shown++;
+        this.events.push(`show ${message}`);
+        return { dismiss: async () => void this.events.push(`dismiss ${message}`) };
+      },
+    };
+  }
+}
+
+/** Every device port, the server and the screens' toolkit, faked; `events` is their common timeline. */
+export function setUpFakes(extra: Provider[] = []) {
+  const events: string[] = [];
+  const fakes = {
+    events,
+    http: new ScriptedHttp(events),
+    lifecycle: new FakeLifecycle(),
+    statusBar: new FakeStatusBar(),
+    splash: new FakeSplashScreen(),
+    device: new FakeDeviceId(),
+    push: new FakePushToken(),
+    storage: new FakeKeyValueStorage(),
+    secure: new FakeSecureStore(),
+    log: new FakeDiagnosticLog(),
+    root: new FakeRootNavigation(events),
+    loading: new FakeLoadingOverlay(events),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: HTTP_POST, useValue: fakes.http.post },
+      { provide: BASEDIR, useValue: TEST_BASEDIR },
+      { provide: LIFECYCLE, useValue: fakes.lifecycle },
+      { provide: STATUS_BAR, useValue: fakes.statusBar },
+      { provide: SPLASH_SCREEN, useValue: fakes.splash },
+      { provide: DEVICE_ID, useValue: fakes.device },
+      { provide: PUSH_TOKEN, useValue: fakes.push },
+      { provide: KEY_VALUE_STORAGE, useValue: fakes.storage },
+      { provide: SECURE_STORE, useValue: fakes.secure },
+      { provide: DIAGNOSTIC_LOG, useValue: fakes.log },
+      { provide: RootNavigation, useValue: fakes.root },
+      { provide: LoadingOverlay, useValue: fakes.loading },
+      { provide: EXPIRED_SESSION, useExisting: SessionRenewal },
+      ...extra,
+    ],
+  });
+  return fakes;
+}
+
+/** Lets every pending promise chain run to its end (no timers). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 200; i++) await Promise.resolve();
+}

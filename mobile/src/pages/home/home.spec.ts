@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ScreenOpener } from '../../app/screen-opener';
+import type { ScreenId } from '../../app/screens';
+import { SessionStore } from '../../app/session-store';
+import { flush, setUpFakes } from '../../app/testing/fakes';
+import type { JsonValue } from '../../server/json-reader';
+import { HomePage } from './home';
+
+interface Opened {
+  id: ScreenId;
+  params: Record<string, unknown>;
+  close: () => void;
+}
+
+describe('HomePage', () => {
+  let fakes: ReturnType<typeof setUpFakes>;
+  let session: SessionStore;
+  let opened: Opened[];
+
+  beforeEach(() => {
+    opened = [];
+    const opener: Pick<ScreenOpener, 'openModal'> = {
+      openModal: async (id, params = {}, onClose = () => undefined) =>
+        void opened.push({ id, params, close: onClose }),
+    };
+    fakes = setUpFakes([{ provide: ScreenOpener, useValue: opener }]);
+    session = TestBed.inject(SessionStore);
+  });
+
+  async function render(stored?: JsonValue) {
+    await session.write('notificacao', stored);
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const messagesCard = () => el.querySelectorAll('ion-card')[1];
+    const show = async () => {
+      await flush();
+      fixture.detectChanges();
+      return {
+        images: [...messagesCard().querySelectorAll('img')].map((i) => i.getAttribute('src')),
+        badge: messagesCard().querySelector('ion-badge')?.textContent?.trim(),
+      };
+    };
+    return { fixture, page: fixture.componentInstance, el, messagesCard, show };
+  }
+
+  it('shows the title, the four tiles in order and the sign-out button', async () => {
+    const { el } = await render(0);
+    expect(el.querySelector('ion-toolbar')?.getAttribute('color')).toBe('trevaro');
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Trevaro Pro');
+    expect([...el.querySelectorAll('ion-card img')].map((i) => i.getAttribute('src'))).toEqual([
+      'assets/imgs/notas.png',
+      'assets/imgs/msg_empty.png',
+      'assets/imgs/fuel.png',
+      'assets/imgs/prazo_entrega.png',
+    ]);
+    const sair = el.querySelector('ion-button');
+    expect([
+      sair?.textContent?.trim(),
+      sair?.getAttribute('color'),
+      sair?.getAttribute('fill'),
+    ]).toEqual(['Sair', 'danger', 'outline']);
+  });
+
+  it.each([
+    [0, ['assets/imgs/msg_empty.png'], undefined],
+    [-2, ['assets/imgs/msg_empty.png'], undefined],
+    ['0', ['assets/imgs/msg_empty.png'], undefined],
+    [3, ['assets/imgs/msg_new.png'], '3 não lida(s)'],
+    ['3', ['assets/imgs/msg_new.png'], '3 não lida(s)'],
+    [2.7, ['assets/imgs/msg_new.png'], '2 não lida(s)'],
+    [' 12 novas', ['assets/imgs/msg_new.png'], '12 não lida(s)'],
+    [undefined, [], undefined],
+    ['', [], undefined],
+    ['nenhuma', [], undefined],
+    [true, [], undefined],
+  ])('with a stored count of %j shows %j and badge %j', async (stored, images, badge) => {
+    const { show } = await render(stored);
+    expect(await show()).toEqual({ images, badge });
+  });
+
+  it('shows the empty messages picture until the stored count has been read', async () => {
+    await session.write('notificacao', 5);
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('ion-card')[1].querySelector('img')?.getAttribute('src')).toBe(
+      'assets/imgs/msg_empty.png',
+    );
+  });
+
+  it.each([
+    ['notas', 0, 'NotasPage'],
+    ['messages', 1, 'ComunicacaoPage'],
+    ['fuel', 2, 'CombustivelPage'],
+  ] as const)(
+    'opens the %s screen from its picture and re-reads the count when it closes',
+    async (_t, card, id) => {
+      const { el, show } = await render(1);
+      (el.querySelectorAll('ion-card')[card].querySelector('img') as HTMLElement).click();
+      expect(opened.map((o) => [o.id, o.params])).toEqual([[id, {}]]);
+      await session.write('notificacao', 4);
+      expect((await show()).badge).toBe('1 não lida(s)');
+      opened[0].close();
+      expect((await show()).badge).toBe('4 não lida(s)');
+    },
+  );
+
+  it.each([
+    ['the badge line', (card: Element) => card.querySelector('ion-item')],
+    ['the card beside its picture', (card: Element) => card.querySelector('ion-card-content')],
+    [
+      'the deadlines picture',
+      (_card: Element, el: HTMLElement) => el.querySelectorAll('ion-card img')[3],
+    ],
+  ])('opens nothing on a tap on %s', async (_case, target) => {
+    const { el, messagesCard, show } = await render(2);
+    expect((await show()).badge).toBe('2 não lida(s)');
+    (target(messagesCard(), el) as HTMLElement).click();
+    expect(opened).toEqual([]);
+  });
+
+  it('opens the deadlines screen with the phrase', async () => {
+    const { page } = await render(0);
+    await page.openPrazoEntrega('porto alegre curitiba');
+    expect(opened.map((o) => [o.id, o.params])).toEqual([
+      ['PrazoEntregaPage', { match: 'porto alegre curitiba' }],
+    ]);
+  });
+
+  it('signs out: clears every key, then shows the login screen, sending nothing', async () => {
+    await session.write('logado', true);
+    await session.write('login', 'ana');
+    await session.write('senha', 'pw');
+    await session.write('sessao', 's');
+    const { el } = await render(3);
+    (el.querySelector('ion-button') as HTMLElement).click();
+    await flush();
+    expect([...fakes.storage.entries.keys(), ...fakes.secure.entries.keys()]).toEqual([]);
+    expect(fakes.root.roots).toEqual(['LoginPage']);
+    expect(fakes.http.calls).toEqual([]);
+  });
+});
