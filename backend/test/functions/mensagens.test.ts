@@ -27,7 +27,7 @@ eachEngine('messages', (engine) => {
   it('lists own and everyone messages newest first, with kind, image address and read mark', async () => {
     const s = server();
     const maria = await s.user('maria');
-    const joao = await s.user('joao');
+    await s.user('joao');
     const imageId = await insertMessageImage(s.db, {
       public_key: 'AbCdEfGhIjKlMnOpQrStUv',
       content_type: 'image/jpeg',
@@ -99,7 +99,7 @@ eachEngine('messages', (engine) => {
   ])('setMensagemLida of %s changes nothing', async (_case, target) => {
     const s = server();
     const maria = await s.user('maria');
-    const joao = await s.user('joao');
+    await s.user('joao');
     const id = await target(s, await s.idOf('joao'));
     expect((await s.call('setMensagemLida', { ...maria, notificacao_app: id })).body).toEqual({
       ok: false,

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
 import { insertMessage } from '../../src/db/messages.repository.js';
@@ -95,24 +97,34 @@ eachEngine('the endpoint', (engine) => {
     expect(await rowCounts(s)).toEqual(before);
   });
 
-  it('sends 413 over a real socket too, for a body without a length', async () => {
+  it('sends 413 over a real socket too, for a chunked body without a length', async () => {
     const s = server();
     await s.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = s.app.server.address() as { port: number };
-    const chunks = (async function* () {
-      for (let i = 0; i < 10; i++) yield new TextEncoder().encode('code=' + 'x'.repeat(10_000));
-    })();
-    const response = await fetch(
-      `http://127.0.0.1:${address.port}/call_app.php?function=salvarNota`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: ReadableStream.from(chunks),
-        duplex: 'half',
-      } as RequestInit,
+    const { port } = s.app.server.address() as AddressInfo;
+    const { status, body } = await new Promise<{ status: number; body: string }>(
+      (resolve, reject) => {
+        const request = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/call_app.php?function=salvarNota',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+          },
+        );
+        request.on('error', reject);
+        request.write('code=');
+        for (let i = 0; i < 10; i++) request.write('x'.repeat(10_000));
+        request.end();
+      },
     );
-    expect(response.status).toBe(413);
-    expect(await response.json()).toMatchObject({ ok: false, error: 'body_too_large' });
+    expect(status).toBe(413);
+    expect(JSON.parse(body)).toMatchObject({ ok: false, error: 'body_too_large' });
   });
 
   describe('origins', () => {
