@@ -45,10 +45,12 @@ describe('LoginPage', () => {
     const { el } = render();
     expect(el.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/logo.jpeg');
     const inputs = [...el.querySelectorAll('ion-input')];
-    expect(inputs.map((i) => [i.getAttribute('placeholder'), i.getAttribute('type')])).toEqual([
-      ['Login', 'text'],
-      ['Senha', 'password'],
+    expect(inputs.map((i) => [i.placeholder, i.getAttribute('type'), i.required])).toEqual([
+      ['Login', 'text', true],
+      ['Senha', 'password', true],
     ]);
+    // Only the native input inside carries the placeholder, so it names one element.
+    expect(inputs.map((i) => i.hasAttribute('placeholder'))).toEqual([false, false]);
     expect(el.querySelector('ion-button')?.textContent?.trim()).toBe('Entrar');
   });
 
