@@ -23,7 +23,11 @@ async function main(): Promise<void> {
     db,
     logger: { level: config.logLevel },
   });
-  await app.listen({ host: config.host, port: config.port, listenTextResolver: () => 'started' });
+  await app.listen({
+    host: config.host,
+    port: config.port,
+    listenTextResolver: (address) => `accepting calls at ${address}`,
+  });
   const { port } = app.server.address() as AddressInfo;
   console.log(`listening on http://${config.host}:${port}`);
 

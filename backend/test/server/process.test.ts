@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { hashPassword } from '../../src/auth/password.js';
+import { openSqlite, SQLITE_FILE } from '../../src/db/connect.js';
+import { insertDrivers } from '../../src/db/drivers.repository.js';
+import { insertUser } from '../../src/db/users.repository.js';
+import { formBody, TEST_SCRYPT } from '../helpers/build.js';
+import { eachEngine, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
+import { fakeJpeg, jpegUri } from '../helpers/jpeg.js';
+import { post, type ServerProcess, startServer } from '../helpers/process.js';
+
+const PASSWORD = 'senha-segura-1';
+
+eachEngine('the server process', (engine) => {
+  let fresh: FreshDatabase | undefined;
+  let server: ServerProcess | undefined;
+
+  afterEach(async () => {
+    if (server && server.child.exitCode === null && server.child.signalCode === null) {
+      server.child.kill('SIGKILL');
+      await server.exited;
+    }
+    await fresh?.drop();
+  });
+
+  async function prepare(): Promise<FreshDatabase> {
+    fresh = await freshDatabase(engine);
+    await insertUser(fresh.db, {
+      login: 'maria',
+      name: 'Maria',
+      password_hash: await hashPassword(PASSWORD, TEST_SCRYPT),
+      created_at: Date.now(),
+    });
+    await insertDrivers(fresh.db, ['Ana']);
+    return fresh;
+  }
+
+  it('loses no answered save when killed with SIGKILL in the middle of saves', async () => {
+    const { db, env } = await prepare();
+    server = await startServer(env);
+    const { port } = server;
+    const signIn = await post(port, 'loginApp', { login: 'maria', senha: PASSWORD });
+    const who = { login: 'maria', sessao: String(signIn.body.sessao) };
+
+    const answered: string[] = [];
+    let next = 0;
+    const worker = async () => {
+      for (;;) {
+        const code = `nota-${next++}`;
+        try {
+          const reply = await post(port, 'salvarNota', { ...who, code });
+          if (reply.status === 200 && reply.body.ok === true) answered.push(code);
+        } catch {
+          return; // the server is gone
+        }
+      }
+    };
+    const workers = Array.from({ length: 8 }, worker);
+    while (answered.length < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+    server.child.kill('SIGKILL');
+    await Promise.all(workers);
+    expect((await server.exited).signal).toBe('SIGKILL');
+
+    const stored = new Set(
+      (await db.selectFrom('invoices').select('code').execute()).map((row) => row.code),
+    );
+    expect(answered.filter((code) => !stored.has(code))).toEqual([]);
+    expect(stored.size).toBeGreaterThanOrEqual(answered.length);
+  });
+
+  it('on SIGTERM finishes the call under way, then closes cleanly', async () => {
+    const { db, env } = await prepare();
+    const driver = await db.selectFrom('drivers').select('pes_id').executeTakeFirstOrThrow();
+    if (engine === 'sqlite') await db.destroy();
+    server = await startServer(env);
+    const { port } = server;
+    const signIn = await post(port, 'loginApp', { login: 'maria', senha: PASSWORD });
+    const body = formBody({
+      login: 'maria',
+      sessao: String(signIn.body.sessao),
+      motorista: String(driver.pes_id),
+      km: '1',
+      litro: '2',
+      valo: '3',
+      desconto: '',
+      imagem: jpegUri(fakeJpeg(200_000)),
+    });
+
+    const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/call_app.php?function=salvarCombustivel',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on('error', reject);
+      // Half the body now; the rest only after the server has been told to stop.
+      request.write(body.slice(0, body.length / 2));
+      setTimeout(() => {
+        server!.child.kill('SIGTERM');
+        setTimeout(() => request.end(body.slice(body.length / 2)), 300);
+      }, 200);
+    });
+
+    expect(await reply).toEqual({ status: 200, text: '{"ok":true}' });
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    await expect(post(port, 'getNotas', {})).rejects.toThrow();
+
+    if (engine === 'sqlite') {
+      // A clean close folds the write-ahead log back into the database file.
+      expect(fs.existsSync(path.join(env.DATA_DIR!, `${SQLITE_FILE}-wal`))).toBe(false);
+    }
+    const reopened = engine === 'sqlite' ? openSqlite(path.join(env.DATA_DIR!, SQLITE_FILE)) : db;
+    expect(await reopened.selectFrom('fuel_entries').select('id').execute()).toHaveLength(1);
+    expect(await reopened.selectFrom('photos').select('id').execute()).toHaveLength(1);
+    if (reopened !== db) await reopened.destroy();
+  });
+});
