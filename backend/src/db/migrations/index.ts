@@ -1,8 +1,9 @@
 import type { Migration } from 'kysely';
 import * as core from './0001_core.js';
+import * as deadlines from './0002_deadlines.js';
 
 /** Every migration, in the order they run. Names never change once released. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
-  '0002_deadlines': await import('./0002_deadlines.js'),
+  '0002_deadlines': deadlines,
 };
