@@ -21,6 +21,12 @@ import { NativeSecureStore } from './secure-store/native';
 import { SPLASH_SCREEN } from './splash-screen/port';
 import { BrowserSplashScreen } from './splash-screen/browser';
 import { NativeSplashScreen } from './splash-screen/native';
+import { BARCODE_SCANNER } from './barcode-scanner/port';
+import { BrowserBarcodeScanner } from './barcode-scanner/browser';
+import { NativeBarcodeScanner } from './barcode-scanner/native';
+import { CAMERA } from './camera/port';
+import { BrowserCamera } from './camera/browser';
+import { NativeCamera } from './camera/native';
 import { STATUS_BAR } from './status-bar/port';
 import { BrowserStatusBar } from './status-bar/browser';
 import { NativeStatusBar } from './status-bar/native';
@@ -58,4 +64,9 @@ export const platformProviders: Provider[] = [
     provide: DIAGNOSTIC_LOG,
     useFactory: () => (native ? new NativeDiagnosticLog() : new BrowserDiagnosticLog()),
   },
+  {
+    provide: BARCODE_SCANNER,
+    useFactory: () => (native ? new NativeBarcodeScanner() : new BrowserBarcodeScanner()),
+  },
+  { provide: CAMERA, useFactory: () => (native ? new NativeCamera() : new BrowserCamera()) },
 ];
