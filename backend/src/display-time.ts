@@ -1,27 +1,64 @@
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const CACHE_LIMIT = 100_000;
 
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
+interface Zone {
+  readonly formatter: Intl.DateTimeFormat;
+  /** Offset from UTC in ms for each UTC hour seen so far, when constant through that hour. */
+  readonly offsets: Map<number, number | null>;
 }
+
+const zones = new Map<string, Zone>();
+
+function zone(timeZone: string): Zone {
+  let found = zones.get(timeZone);
+  if (!found) {
+    found = {
+      formatter: new Intl.DateTimeFormat('en-GB', {
+        timeZone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }),
+      offsets: new Map(),
+    };
+    zones.set(timeZone, found);
+  }
+  return found;
+}
+
+/** The zone's offset at a moment, to the minute, read from the platform's time zone data. */
+function exactOffset(formatter: Intl.DateTimeFormat, epochMs: number): number {
+  const parts: Record<string, number> = {};
+  for (const part of formatter.formatToParts(new Date(epochMs)))
+    parts[part.type] = Number(part.value);
+  const local = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!);
+  return local - Math.floor(epochMs / MINUTE) * MINUTE;
+}
+
+/** Offsets only change at a transition; an hour with the same offset at both ends has no other. */
+function offsetAt({ formatter, offsets }: Zone, epochMs: number): number {
+  const hour = Math.floor(epochMs / HOUR);
+  let offset = offsets.get(hour);
+  if (offset === undefined) {
+    const start = exactOffset(formatter, hour * HOUR);
+    offset = start === exactOffset(formatter, (hour + 1) * HOUR - 1) ? start : null;
+    if (offsets.size >= CACHE_LIMIT) offsets.clear();
+    offsets.set(hour, offset);
+  }
+  return offset ?? exactOffset(formatter, epochMs);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** A moment as the app shows it, "23/12/2026 14:05", on the company's clock. */
 export function displayTime(epochMs: number, timeZone: string): string {
-  const parts: Record<string, string> = {};
-  for (const part of formatterFor(timeZone).formatToParts(new Date(epochMs))) {
-    parts[part.type] = part.value;
-  }
-  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
+  const local = new Date(epochMs + offsetAt(zone(timeZone), epochMs));
+  return (
+    `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ` +
+    `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`
+  );
 }

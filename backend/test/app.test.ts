@@ -66,7 +66,7 @@ eachEngine('the app', (engine) => {
 
   it('sets a request timeout and answers the app origins preflight', async () => {
     const app = await buildApp({ config: testConfig, db: fresh.db });
-    expect(app.initialConfig.requestTimeout).toBe(testConfig.requestTimeoutMs);
+    expect(app.server.requestTimeout).toBe(testConfig.requestTimeoutMs);
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/call_app.php?function=getNotas',

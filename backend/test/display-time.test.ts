@@ -12,6 +12,38 @@ it.each([
   ['midnight shows as 00', Date.UTC(2026, 5, 10, 3, 0), 'America/Sao_Paulo', '10/06/2026 00:00'],
   ['Manaus is an hour behind', Date.UTC(2026, 11, 23, 17, 5), 'America/Manaus', '23/12/2026 13:05'],
   ['UTC', Date.UTC(2026, 1, 3, 4, 7), 'UTC', '03/02/2026 04:07'],
+  [
+    'the last minute before summer time',
+    Date.UTC(2018, 10, 4, 2, 59),
+    'America/Sao_Paulo',
+    '03/11/2018 23:59',
+  ],
+  [
+    'the first minute of summer time',
+    Date.UTC(2018, 10, 4, 3, 0),
+    'America/Sao_Paulo',
+    '04/11/2018 01:00',
+  ],
+  [
+    'the last minute of summer time',
+    Date.UTC(2019, 1, 17, 1, 59),
+    'America/Sao_Paulo',
+    '16/02/2019 23:59',
+  ],
+  ['the hour that repeats', Date.UTC(2019, 1, 17, 2, 0), 'America/Sao_Paulo', '16/02/2019 23:00'],
+  [
+    'a change in the middle of an hour',
+    Date.UTC(2025, 9, 4, 15, 29),
+    'Australia/Lord_Howe',
+    '05/10/2025 01:59',
+  ],
+  [
+    'just after that change',
+    Date.UTC(2025, 9, 4, 15, 30),
+    'Australia/Lord_Howe',
+    '05/10/2025 02:30',
+  ],
+  ['an offset of 5:45', Date.UTC(2026, 0, 1, 0, 0), 'Asia/Kathmandu', '01/01/2026 05:45'],
 ])('%s', (_case, moment, zone, expected) => {
   expect(displayTime(moment, zone)).toBe(expected);
 });

@@ -40,3 +40,13 @@ export function listAllInvoices(
     .orderBy('invoices.id')
     .execute();
 }
+
+/** Changes whenever an invoice of the user is added (invoices are never edited). */
+export async function invoiceListVersion(db: Db, userId: number): Promise<string> {
+  const row = await db
+    .selectFrom('invoices')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('id').as('last')])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return `${Number(row.count)}:${row.last ?? 0}`;
+}

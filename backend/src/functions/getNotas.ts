@@ -1,16 +1,21 @@
-import { listInvoicesOfUser } from '../db/invoices.repository.js';
+import { invoiceListVersion, listInvoicesOfUser } from '../db/invoices.repository.js';
 import { displayTime } from '../display-time.js';
 import { listReply, type SessionFunction } from './types.js';
 
 export const getNotas: SessionFunction = {
   access: 'session',
   async run(ctx) {
-    const invoices = await listInvoicesOfUser(ctx.db, ctx.user.user_id);
-    return listReply(
-      invoices.map((invoice) => ({
-        code: invoice.code,
-        created_on: displayTime(invoice.created_at, ctx.settings.timeZone),
-      })),
-    );
+    const userId = ctx.user.user_id;
+    // A driver's list is read far more often than it grows; only a new invoice rebuilds it.
+    const version = await invoiceListVersion(ctx.db, userId);
+    return ctx.cache.through(`getNotas:${userId}`, version, async () => {
+      const invoices = await listInvoicesOfUser(ctx.db, userId);
+      return listReply(
+        invoices.map((invoice) => ({
+          code: invoice.code,
+          created_on: displayTime(invoice.created_at, ctx.settings.timeZone),
+        })),
+      );
+    });
   },
 };

@@ -3,6 +3,7 @@ import type { ScryptCost } from '../config.js';
 import type { Database } from '../db/schema.js';
 import type { SessionOwner } from '../db/sessions.repository.js';
 import type { Fields } from '../http/fields.js';
+import type { PreparedJson, ReplyCache } from './reply-cache.js';
 
 /** The JSON object every function replies with. */
 export interface Envelope {
@@ -26,7 +27,11 @@ export interface CallContext {
   /** Where this server is reached, for the addresses of the images it serves. */
   readonly baseUrl: string;
   readonly settings: FunctionSettings;
+  readonly cache: ReplyCache;
 }
+
+/** What a function gives back: the envelope, or the envelope already as JSON text. */
+export type Result = Envelope | PreparedJson;
 
 export interface SignedInContext extends CallContext {
   readonly user: SessionOwner;
@@ -47,7 +52,7 @@ export interface PublicFunction {
 export interface SessionFunction {
   readonly access: 'session';
   readonly bodyLimit?: number;
-  run(ctx: SignedInContext): Promise<Envelope>;
+  run(ctx: SignedInContext): Promise<Result>;
 }
 
 /** Runs with or without a session; the user is known only when the session is valid. */

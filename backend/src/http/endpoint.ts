@@ -4,12 +4,8 @@ import { authenticate } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { catalogue } from '../functions/catalogue.js';
-import type {
-  CallContext,
-  Envelope,
-  FunctionSettings,
-  ServerFunction,
-} from '../functions/types.js';
+import { PreparedJson, ReplyCache } from '../functions/reply-cache.js';
+import type { CallContext, FunctionSettings, Result, ServerFunction } from '../functions/types.js';
 import { LOGIN_MAX } from '../functions/types.js';
 import { limitBody } from './body-limit.js';
 import { MissingBody, OriginNotAllowed, Unauthorized, UnknownFunction } from './errors.js';
@@ -43,7 +39,7 @@ function isForm(body: unknown): body is Record<string, unknown> {
   return typeof body === 'object' && body !== null && Object.keys(body).length > 0;
 }
 
-async function run(fn: ServerFunction, base: CallContext, db: Kysely<Database>): Promise<Envelope> {
+async function run(fn: ServerFunction, base: CallContext, db: Kysely<Database>): Promise<Result> {
   if (fn.access === 'public') return fn.run(base);
   const token = base.fields.raw('sessao') ?? '';
   const login = base.fields.raw('login') ?? '';
@@ -57,6 +53,7 @@ async function run(fn: ServerFunction, base: CallContext, db: Kysely<Database>):
 /** The one endpoint: POST /call_app.php?function=NAME with form fields, a JSON envelope back. */
 export function registerEndpoint(app: FastifyInstance, options: EndpointOptions): void {
   const { db, clock, settings } = options;
+  const cache = new ReplyCache();
   app.post<{ Querystring: { function?: unknown } }>(
     '/call_app.php',
     {
@@ -74,10 +71,10 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
           functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT,
         ),
     },
-    async (request) => {
+    async (request, reply) => {
       const fn = functionOf(request);
       if (!isForm(request.body)) throw new MissingBody();
-      return run(
+      const result = await run(
         fn,
         {
           db,
@@ -86,9 +83,14 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
           address: request.ip,
           baseUrl: options.publicUrl ?? `${request.protocol}://${request.host}`,
           settings,
+          cache,
         },
         db,
       );
+      if (result instanceof PreparedJson) {
+        return reply.type('application/json; charset=utf-8').send(result.json);
+      }
+      return result;
     },
   );
 }

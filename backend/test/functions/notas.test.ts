@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { useTestServer } from '../helpers/build.js';
+import { buildApp } from '../../src/app.js';
+import { formBody, testConfig, useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
 
 const MINUTE = 60_000;
@@ -54,6 +55,25 @@ eachEngine('invoices', (engine) => {
     expect(listed.body.itens).toEqual([
       { code: '35240112345678000190', created_on: '23/12/2026 14:05' },
     ]);
+  });
+
+  it('lists an invoice saved through another server process on the same database', async () => {
+    const s = server();
+    const maria = await s.user('maria');
+    await s.call('salvarNota', { ...maria, code: 'first' });
+    expect((await s.call('getNotas', maria)).body.itens).toHaveLength(1);
+    const other = await buildApp({ config: testConfig, db: s.db, clock: s.clock });
+    await other.inject({
+      method: 'POST',
+      url: '/call_app.php?function=salvarNota',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody({ ...maria, code: 'second' }),
+    });
+    await other.close();
+    const codes = ((await s.call('getNotas', maria)).body.itens as { code: string }[]).map(
+      (item) => item.code,
+    );
+    expect(codes.sort()).toEqual(['first', 'second']);
   });
 
   it('shows each user only their own invoices', async () => {
