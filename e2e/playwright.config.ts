@@ -9,6 +9,7 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   // Every test starts its own server on a free port with its own data directory.
   fullyParallel: true,
+  // Each worker drives a Chromium and a server of its own; two keep a small CI machine responsive.
   workers: ci ? 2 : undefined,
   forbidOnly: ci,
   retries: 0,

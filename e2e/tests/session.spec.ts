@@ -90,7 +90,7 @@ for (const inbox of [
   });
 }
 
-test('a reload goes straight to home', async ({ page, user, sendMessage, capture }) => {
+test('a reload goes straight to home', async ({ page, server, user, sendMessage, capture }) => {
   await page.goto('/');
   await signIn(page, user);
   await expect(homeScreen(page).title).toBeVisible();
@@ -103,6 +103,8 @@ test('a reload goes straight to home', async ({ page, user, sendMessage, capture
       if (seen()) sessionStorage.setItem('e2e:saw-login', 'yes');
     }).observe(document, { childList: true, subtree: true });
   });
+  // Nothing of the sign-in lives in the server's memory.
+  await server.restart();
   await page.reload();
 
   const home = homeScreen(page);

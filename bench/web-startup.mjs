@@ -1,0 +1,100 @@
+#!/usr/bin/env node
+// Start-up of the browser build: initial JavaScript and the time until the login screen is
+// usable, next to a blank Ionic page built the same way (the floor).
+//   node bench/web-startup.mjs [--runs 15] [--no-build]
+import { parseArgs } from 'node:util';
+import { startAppServer } from './web/app-server.mjs';
+import { launchChromium, phoneContext } from './web/browser.mjs';
+import { buildBlank, buildServerAndApp } from './web/build.mjs';
+import { initialScripts } from './web/initial-scripts.mjs';
+import { APP_DIST, BLANK_DIST } from './web/paths.mjs';
+import { kilobytes, median, milliseconds, printTable } from './web/report.mjs';
+import { serveDirectory } from './web/static-server.mjs';
+
+const TARGET_RATIO = 1.3;
+const { values: options } = parseArgs({
+  options: { runs: { type: 'string', default: '15' }, 'no-build': { type: 'boolean' } },
+});
+const runs = Number(options.runs);
+
+/**
+ * Runs in the page before its own scripts: records performance.now() (milliseconds since the
+ * navigation started) at the first frame where a hydrated "Entrar" button has a box on screen,
+ * is not hidden and is enabled.
+ */
+function watchForEntrar() {
+  const usable = () =>
+    [...document.querySelectorAll('ion-button')].some((button) => {
+      if (button.textContent.trim() !== 'Entrar' || !button.classList.contains('hydrated')) {
+        return false;
+      }
+      if (button.disabled || button.closest('.ion-page-invisible')) return false;
+      const box = button.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden';
+    });
+  const check = () => {
+    if (usable()) window.__entrarUsableAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function timeToUsable(browser, url) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchForEntrar);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__entrarUsableAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => window.__entrarUsableAt);
+  } finally {
+    await context.close();
+  }
+}
+
+if (!options['no-build']) {
+  buildServerAndApp();
+  buildBlank();
+}
+const sizes = { app: initialScripts(APP_DIST), blank: initialScripts(BLANK_DIST) };
+
+const app = await startAppServer();
+const blank = await serveDirectory(BLANK_DIST);
+const browser = await launchChromium();
+const times = { app: [], blank: [] };
+try {
+  // One untimed visit each warms the disk cache and the browser process.
+  await timeToUsable(browser, app.url);
+  await timeToUsable(browser, blank.url);
+  for (let run = 0; run < runs; run++) {
+    times.app.push(await timeToUsable(browser, app.url));
+    times.blank.push(await timeToUsable(browser, blank.url));
+  }
+} finally {
+  await browser.close();
+  await blank.close();
+  await app.close();
+}
+
+const row = (measure, appValue, blankValue, show) => {
+  const ratio = appValue / blankValue;
+  return {
+    measure,
+    app: show(appValue),
+    'blank Ionic': show(blankValue),
+    ratio: ratio.toFixed(2),
+    [`target <= ${TARGET_RATIO}`]: ratio <= TARGET_RATIO ? 'met' : 'missed',
+  };
+};
+printTable(`Browser start-up (median of ${runs} cold visits, one Chromium)`, [
+  row('initial JS, raw', sizes.app.raw, sizes.blank.raw, kilobytes),
+  row('initial JS, gzip', sizes.app.gzip, sizes.blank.gzip, kilobytes),
+  row('navigation to "Entrar" usable', median(times.app), median(times.blank), milliseconds),
+]);
+console.log(
+  `app: ${sizes.app.files.length} initial scripts; time range ${milliseconds(Math.min(...times.app))}` +
+    ` to ${milliseconds(Math.max(...times.app))}; blank: ${sizes.blank.files.length} scripts,` +
+    ` ${milliseconds(Math.min(...times.blank))} to ${milliseconds(Math.max(...times.blank))}`,
+);

@@ -1,0 +1,9 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const APP_DIST = path.join(REPO_ROOT, 'mobile/dist/browser');
+export const BLANK_ROOT = path.join(REPO_ROOT, 'bench/web/blank');
+export const BLANK_DIST = path.join(BLANK_ROOT, 'dist/browser');
+export const SERVER_ENTRY = path.join(REPO_ROOT, 'backend/dist/src/server.js');
+export const ADMIN_ENTRY = path.join(REPO_ROOT, 'backend/dist/src/admin/cli.js');
