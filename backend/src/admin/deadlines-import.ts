@@ -1,6 +1,10 @@
 import { CsvError, parse } from 'csv-parse/sync';
 import type { Kysely } from 'kysely';
-import { deleteAllDeadlines, insertDeadlines } from '../db/deadlines.repository.js';
+import {
+  analyzeDeadlines,
+  deleteAllDeadlines,
+  insertDeadlines,
+} from '../db/deadlines.repository.js';
 import type { NewDeadline } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
 import { isStateCode } from '../search/states.js';
@@ -195,6 +199,7 @@ export async function importDeadlinesCsv(db: Kysely<Database>, csvText: string):
   const replace = async (trx: Kysely<Database>) => {
     await deleteAllDeadlines(trx);
     await insertDeadlines(trx, rows);
+    await analyzeDeadlines(trx);
   };
   if (db.isTransaction) await replace(db);
   else await db.transaction().execute(replace);

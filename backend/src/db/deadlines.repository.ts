@@ -1,5 +1,4 @@
 import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely';
-import type { SearchTerm } from '../search/phrase.js';
 import type { DeadlineRecord, NewDeadline } from './deadlines.table.js';
 import type { Database } from './schema.js';
 
@@ -39,6 +38,13 @@ export async function deleteAllDeadlines(db: Kysely<Database>): Promise<void> {
   await db.deleteFrom('deadlines').execute();
 }
 
+/** Refreshes the planner's statistics after a bulk change, so searches keep their fast plans. */
+export async function analyzeDeadlines(db: Kysely<Database>): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`analyze deadlines`.execute(db);
+  }
+}
+
 export async function countDeadlines(db: Kysely<Database>): Promise<number> {
   const { count } = await db
     .selectFrom('deadlines')
@@ -47,124 +53,123 @@ export async function countDeadlines(db: Kysely<Database>): Promise<number> {
   return Number(count);
 }
 
-/** How one engine's text index answers "does this side of the route hold these words". */
-interface TextIndex {
-  /** Routes that hold any of the terms on either side. */
-  candidates(terms: readonly SearchTerm[]): RawBuilder<unknown>;
-  /** 1 when the route's origin (or destination) city holds the words as a phrase, else 0. */
-  cityFlag(words: readonly string[], side: 'origem' | 'destino'): RawBuilder<unknown>;
+/** A condition on one side of a route: its city's name holds these words in a row, or its state is this. */
+export type SideCondition = CityCondition | StateCondition;
+interface CityCondition {
+  readonly side: 'origem' | 'destino';
+  readonly words: readonly string[];
+}
+interface StateCondition {
+  readonly side: 'origem' | 'destino';
+  readonly uf: string;
 }
 
-const quoteFts = (word: string) => `"${word.replaceAll('"', '""')}"`;
-const ftsPhrase = (words: readonly string[]) => quoteFts(words.join(' '));
+const isCity = (c: SideCondition): c is CityCondition => 'words' in c;
+const stateFilter = (c: StateCondition) => sql`${sql.ref(`d.uf_${c.side}`)} = ${c.uf}`;
+
+/**
+ * How one engine finds routes whose cities hold words: its own text index. States are plain
+ * columns with B-tree indexes on both engines.
+ */
+interface CityIndex {
+  /** Routes `d` meeting every city condition (at least one), with their ids in `d.id`. */
+  routesMeeting(conditions: readonly CityCondition[]): RawBuilder<unknown>;
+  /** True when some route meets the condition. */
+  someRouteMeets(condition: CityCondition): RawBuilder<unknown>;
+}
+
+const quoteFts = (text: string) => `"${text.replaceAll('"', '""')}"`;
+/** One FTS5 query; every word in it is quoted, so nothing said is read as query syntax. */
+const ftsQuery = (conditions: readonly CityCondition[]) =>
+  conditions.map((c) => `(cidade_${c.side} : ${quoteFts(c.words.join(' '))})`).join(' AND ');
 
 /** SQLite: the FTS5 table deadlines_fts, kept in step with deadlines by triggers. */
-const sqliteIndex: TextIndex = {
-  candidates(terms) {
-    const query = terms
-      .flatMap((term) => [
-        ...(term.words.length > 0
-          ? [`({cidade_origem cidade_destino} : ${ftsPhrase(term.words)})`]
-          : []),
-        ...(term.uf ? [`({uf_origem uf_destino} : ${quoteFts(term.uf)})`] : []),
-      ])
-      .join(' OR ');
-    return sql`d.id in (select rowid from deadlines_fts where deadlines_fts match ${query})`;
-  },
-  cityFlag(words, side) {
-    const query = `(cidade_${side} : ${ftsPhrase(words)})`;
-    return sql`case when d.id in (select rowid from deadlines_fts where deadlines_fts match ${query}) then 1 else 0 end`;
-  },
+const sqliteCities: CityIndex = {
+  routesMeeting: (conditions) =>
+    sql`deadlines_fts join deadlines d on d.id = deadlines_fts.rowid
+      where deadlines_fts match ${ftsQuery(conditions)}`,
+  someRouteMeets: (condition) =>
+    sql`exists (select 1 from deadlines_fts where deadlines_fts match ${ftsQuery([condition])})`,
 };
 
 const quoteLexeme = (word: string) => `'${word.replaceAll(/['\\]/g, (c) => c + c)}'`;
-const tsPhrase = (words: readonly string[], weight: string) =>
-  `(${words.map((word) => `${quoteLexeme(word)}:${weight}`).join(' <-> ')})`;
-/** Weights of the route's vector: A origin city, B origin state, C destination city, D destination state. */
-const CITY_WEIGHT = { origem: 'A', destino: 'C' } as const;
+const tsMatch = (c: CityCondition) =>
+  sql`${sql.ref(`d.busca_${c.side}`)} @@ to_tsquery('simple', ${c.words.map(quoteLexeme).join(' <-> ')})`;
 
-/** PostgreSQL: the weighted tsvector column busca with its GIN index. */
-const postgresIndex: TextIndex = {
-  candidates(terms) {
-    const query = terms
-      .flatMap((term) => [
-        ...(term.words.length > 0
-          ? [tsPhrase(term.words, CITY_WEIGHT.origem), tsPhrase(term.words, CITY_WEIGHT.destino)]
-          : []),
-        ...(term.uf ? [`${quoteLexeme(term.uf.toLowerCase())}:BD`] : []),
-      ])
-      .join(' | ');
-    return sql`d.busca @@ to_tsquery('simple', ${query})`;
-  },
-  cityFlag(words, side) {
-    const query = tsPhrase(words, CITY_WEIGHT[side]);
-    return sql`case when d.busca @@ to_tsquery('simple', ${query}) then 1 else 0 end`;
-  },
+/** PostgreSQL: a tsvector per side, accents folded, with its GIN index. */
+const postgresCities: CityIndex = {
+  routesMeeting: (conditions) =>
+    sql`deadlines d where ${sql.join(conditions.map(tsMatch), sql` and `)}`,
+  someRouteMeets: (condition) =>
+    sql`exists (select 1 from deadlines d where ${tsMatch(condition)})`,
 };
 
-const sum = (parts: readonly RawBuilder<unknown>[]) => sql`(${sql.join(parts, sql` + `)})`;
-const either = (a: RawBuilder<unknown>, b: RawBuilder<unknown>) =>
-  sql`case when ${a} + ${b} > 0 then 1 else 0 end`;
-const greater = (a: RawBuilder<unknown>, b: RawBuilder<unknown>) =>
-  sql`case when ${a} > ${b} then ${a} else ${b} end`;
+const citiesOf = (db: Kysely<Database>) =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? postgresCities : sqliteCities;
 
-/**
- * Routes matching the terms, best first: routes where one term names the origin and another the
- * destination; then routes matching more terms; then those matched by city name rather than by
- * state alone; then those whose origin holds the first term spoken; then shorter names (closer to
- * the words said) and shorter distances.
- */
-export async function searchDeadlines(
+/** For each condition, whether any route meets it. */
+export async function conditionsMet(
   db: Kysely<Database>,
-  terms: readonly SearchTerm[],
-  limit: number,
-): Promise<DeadlineRecord[]> {
-  if (terms.length === 0 || limit <= 0) return [];
-  const index = db.getExecutor().adapter instanceof PostgresAdapter ? postgresIndex : sqliteIndex;
-
-  const flags = terms.flatMap((term, k) => {
-    const city = (side: 'origem' | 'destino') =>
-      term.words.length > 0 ? index.cityFlag(term.words, side) : sql`0`;
-    const state = (side: 'origem' | 'destino') =>
-      term.uf ? sql`case when ${sql.ref(`d.uf_${side}`)} = ${term.uf} then 1 else 0 end` : sql`0`;
-    return [
-      sql`${city('origem')} as ${sql.ref(`co${k}`)}`,
-      sql`${state('origem')} as ${sql.ref(`uo${k}`)}`,
-      sql`${city('destino')} as ${sql.ref(`cd${k}`)}`,
-      sql`${state('destino')} as ${sql.ref(`ud${k}`)}`,
-    ];
+  conditions: readonly SideCondition[],
+): Promise<boolean[]> {
+  if (conditions.length === 0) return [];
+  const cities = citiesOf(db);
+  const checks = conditions.map((c, i) => {
+    const met = isCity(c)
+      ? cities.someRouteMeets(c)
+      : sql`exists (select 1 from deadlines d where ${stateFilter(c)})`;
+    return sql`case when ${met} then 1 else 0 end as ${sql.ref(`c${i}`)}`;
   });
-  const col = (name: string, k: number) => sql.ref(`hits.${name}${k}`);
-  const ks = terms.map((_, k) => k);
-  const atOrigin = ks.map((k) => either(col('co', k), col('uo', k)));
-  const atDestination = ks.map((k) => either(col('cd', k), col('ud', k)));
-  const origins = sum(atOrigin);
-  const destinations = sum(atDestination);
-  const onBothSides = sum(ks.map((k) => sql`${atOrigin[k]} * ${atDestination[k]}`));
-  // Both sides are named only by two different terms: one term that fits both ends does not count.
-  const bothSides = sql`case when ${origins} >= 1 and ${destinations} >= 1
-    and not (${origins} = 1 and ${destinations} = 1 and ${onBothSides} = 1) then 1 else 0 end`;
-  const coverage = sum(ks.map((k) => greater(atOrigin[k], atDestination[k])));
-  const strength = sum(
-    ks.map((k) =>
-      greater(
-        sql`2 * ${col('co', k)} + ${col('uo', k)}`,
-        sql`2 * ${col('cd', k)} + ${col('ud', k)}`,
-      ),
-    ),
-  );
+  const { rows } = await sql<Record<string, number>>`select ${sql.join(checks)}`.execute(db);
+  return conditions.map((_, i) => Number(rows[0][`c${i}`]) === 1);
+}
 
-  const result = await sql<DeadlineRecord>`
-    with hits as materialized (
-      select d.id, d.km, length(d.cidade_origem) + length(d.cidade_destino) as name_length,
-        ${sql.join(flags)}
-      from deadlines d
-      where ${index.candidates(terms)}
-    )
-    select ${sql.join(RECORD_COLUMNS.map((c) => sql.ref(`d.${c}`)))}
-    from hits join deadlines d on d.id = hits.id
-    order by ${bothSides} desc, ${coverage} desc, ${strength} desc, ${atOrigin[0]} desc,
-      hits.name_length, hits.km, hits.id
-    limit ${limit}`.execute(db);
-  return result.rows;
+/** Ids of the first routes (smallest ids) meeting every condition of one alternative. */
+function firstIdsMeeting(
+  cities: CityIndex,
+  conditions: readonly SideCondition[],
+  limit: number,
+): RawBuilder<unknown> {
+  const cityConditions = conditions.filter(isCity);
+  const states = conditions.filter((c): c is StateCondition => !isCity(c)).map(stateFilter);
+  const from =
+    cityConditions.length > 0
+      ? sql`${cities.routesMeeting(cityConditions)} ${sql.join(
+          states.map((s) => sql`and ${s}`),
+          sql` `,
+        )}`
+      : sql`deadlines d where ${sql.join(states, sql` and `)}`;
+  return sql`select id from (select d.id from ${from} order by d.id limit ${limit}) as first_ids`;
+}
+
+/** Ids of the routes meeting every condition of at least one alternative, smallest first. */
+export async function idsMeetingAny(
+  db: Kysely<Database>,
+  alternatives: readonly (readonly SideCondition[])[],
+  limit: number,
+): Promise<number[]> {
+  const cities = citiesOf(db);
+  const parts = alternatives
+    .filter((all) => all.length > 0)
+    .map((all) => firstIdsMeeting(cities, all, limit));
+  if (parts.length === 0 || limit <= 0) return [];
+  const { rows } = await sql<{ id: number }>`
+    select id from (${sql.join(parts, sql` union `)}) as ids order by id limit ${limit}`.execute(
+    db,
+  );
+  return rows.map((row) => Number(row.id));
+}
+
+/** The routes with these ids, by id. */
+export async function deadlinesByIds(
+  db: Kysely<Database>,
+  ids: readonly number[],
+): Promise<Map<number, DeadlineRecord>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('deadlines')
+    .select(['id', ...RECORD_COLUMNS])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map(({ id, ...record }) => [Number(id), record]));
 }

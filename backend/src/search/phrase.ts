@@ -10,7 +10,7 @@ export interface SearchTerm {
 }
 
 /** Bounds the size of the query a single phrase can produce. */
-export const MAX_TERMS = 8;
+export const MAX_TERMS = 5;
 
 /**
  * Words a speaker puts around place names. They are matched after accents are removed, so

@@ -77,10 +77,10 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
     });
   });
 
-  it('finds every route of a city, on either side, leaving from it first', async () => {
+  it('finds every route of a city, leaving from it first, then in the order of the table', async () => {
     expect(await search('curitiba')).toEqual([
-      'Curitiba > Londrina',
       'Curitiba > Porto Alegre',
+      'Curitiba > Londrina',
       'São Paulo > Curitiba',
       'Florianópolis > Curitiba',
     ]);
@@ -112,8 +112,8 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
     [
       'são paulo',
       [
-        'São Paulo > Curitiba',
         'São Paulo > Joinville',
+        'São Paulo > Curitiba',
         'Joinville > São Paulo',
         'Porto Alegre > São Paulo',
         'São Paulo de Olivença > Manaus',
@@ -123,9 +123,9 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
     [
       'estado de são paulo',
       [
-        'São Paulo > Curitiba',
-        'Campinas > Joinville',
         'São Paulo > Joinville',
+        'Campinas > Joinville',
+        'São Paulo > Curitiba',
         'Joinville > São Paulo',
         'Porto Alegre > São Paulo',
       ],
@@ -133,8 +133,8 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
     [
       'cidade de são paulo',
       [
-        'São Paulo > Curitiba',
         'São Paulo > Joinville',
+        'São Paulo > Curitiba',
         'São Paulo de Olivença > Manaus',
         'Joinville > São Paulo',
         'Porto Alegre > São Paulo',

@@ -27,43 +27,51 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   if (postgres) {
-    // One weighted vector per route: A origin city, B origin state, C destination city,
-    // D destination state, so a query can ask for a word on one side only.
-    const folded = (column: string) =>
-      sql`to_tsvector('simple', translate(${sql.ref(column)}, ${sql.lit(ACCENTED)}, ${sql.lit(UNACCENTED)}))`;
-    await sql`
-      alter table deadlines add column busca tsvector generated always as (
-        setweight(${folded('cidade_origem')}, 'A') ||
-        setweight(${folded('uf_origem')}, 'B') ||
-        setweight(${folded('cidade_destino')}, 'C') ||
-        setweight(${folded('uf_destino')}, 'D')
-      ) stored`.execute(db);
-    await sql`create index deadlines_busca on deadlines using gin (busca)`.execute(db);
-    return;
+    // A text vector of each side's city, accents folded, so a query can ask for a word on one
+    // side only.
+    for (const side of ['origem', 'destino']) {
+      await sql`
+        alter table deadlines add column ${sql.ref(`busca_${side}`)} tsvector generated always as (
+          to_tsvector('simple', translate(${sql.ref(`cidade_${side}`)}, ${sql.lit(ACCENTED)}, ${sql.lit(UNACCENTED)}))
+        ) stored`.execute(db);
+      // Deadlines change by whole imports; without a pending list every search reads a tidy index.
+      await sql`create index ${sql.ref(`deadlines_busca_${side}`)} on deadlines
+        using gin (${sql.ref(`busca_${side}`)}) with (fastupdate = off)`.execute(db);
+    }
   }
+
+  // The first routes of a state, or of a pair of states, in the table's order.
+  for (const columns of [['uf_origem'], ['uf_destino'], ['uf_origem', 'uf_destino']]) {
+    await db.schema
+      .createIndex(`deadlines_${columns.join('_')}`)
+      .on('deadlines')
+      .columns([...columns, 'id'])
+      .execute();
+  }
+  if (postgres) return;
 
   await sql`
     create virtual table deadlines_fts using fts5(
-      cidade_origem, uf_origem, cidade_destino, uf_destino,
+      cidade_origem, cidade_destino,
       content = 'deadlines', content_rowid = 'id',
       tokenize = 'unicode61 remove_diacritics 2'
     )`.execute(db);
   await sql`
     create trigger deadlines_fts_insert after insert on deadlines begin
-      insert into deadlines_fts (rowid, cidade_origem, uf_origem, cidade_destino, uf_destino)
-      values (new.id, new.cidade_origem, new.uf_origem, new.cidade_destino, new.uf_destino);
+      insert into deadlines_fts (rowid, cidade_origem, cidade_destino)
+      values (new.id, new.cidade_origem, new.cidade_destino);
     end`.execute(db);
   await sql`
     create trigger deadlines_fts_delete after delete on deadlines begin
-      insert into deadlines_fts (deadlines_fts, rowid, cidade_origem, uf_origem, cidade_destino, uf_destino)
-      values ('delete', old.id, old.cidade_origem, old.uf_origem, old.cidade_destino, old.uf_destino);
+      insert into deadlines_fts (deadlines_fts, rowid, cidade_origem, cidade_destino)
+      values ('delete', old.id, old.cidade_origem, old.cidade_destino);
     end`.execute(db);
   await sql`
     create trigger deadlines_fts_update after update on deadlines begin
-      insert into deadlines_fts (deadlines_fts, rowid, cidade_origem, uf_origem, cidade_destino, uf_destino)
-      values ('delete', old.id, old.cidade_origem, old.uf_origem, old.cidade_destino, old.uf_destino);
-      insert into deadlines_fts (rowid, cidade_origem, uf_origem, cidade_destino, uf_destino)
-      values (new.id, new.cidade_origem, new.uf_origem, new.cidade_destino, new.uf_destino);
+      insert into deadlines_fts (deadlines_fts, rowid, cidade_origem, cidade_destino)
+      values ('delete', old.id, old.cidade_origem, old.cidade_destino);
+      insert into deadlines_fts (rowid, cidade_origem, cidade_destino)
+      values (new.id, new.cidade_origem, new.cidade_destino);
     end`.execute(db);
 }
 

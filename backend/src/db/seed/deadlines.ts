@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { insertDeadlines } from '../deadlines.repository.js';
+import { analyzeDeadlines, insertDeadlines } from '../deadlines.repository.js';
 import type { NewDeadline } from '../deadlines.table.js';
 import type { Database } from '../schema.js';
 import { BRAZILIAN_CITIES, type BrazilianCity } from './br-cities.js';
@@ -132,4 +132,5 @@ export async function seedDeadlines(
   random: Random = Math.random,
 ): Promise<void> {
   await insertDeadlines(db, generateDeadlines(count, random));
+  await analyzeDeadlines(db);
 }
