@@ -134,7 +134,8 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag(env, 'SEED_DEMO'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     scrypt: PRODUCTION_SCRYPT,
-    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1_000, 600_000),
+    // Long enough for an 8 MiB photo over a slow mobile link.
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1_000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   });
 }

@@ -14,6 +14,7 @@ it('has the documented defaults', () => {
     seedDemo: false,
     trustProxy: false,
     scrypt: { N: 2 ** 17, r: 8, p: 1 },
+    requestTimeoutMs: 120_000,
   });
   expect(config.webRoot).toMatch(/mobile[/\\]dist[/\\]browser$/);
   expect(Object.isFrozen(config)).toBe(true);

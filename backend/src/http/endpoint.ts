@@ -39,12 +39,15 @@ function isForm(body: unknown): body is Record<string, unknown> {
   return typeof body === 'object' && body !== null && Object.keys(body).length > 0;
 }
 
-async function run(fn: ServerFunction, base: CallContext, db: Kysely<Database>): Promise<Result> {
+/** Checks the session the function needs, then runs it. */
+async function run(fn: ServerFunction, base: CallContext): Promise<Result> {
   if (fn.access === 'public') return fn.run(base);
   const token = base.fields.raw('sessao') ?? '';
   const login = base.fields.raw('login') ?? '';
   const user =
-    login.length <= LOGIN_MAX ? ((await authenticate(db, token, login, base.now)) ?? null) : null;
+    login.length <= LOGIN_MAX
+      ? ((await authenticate(base.db, token, login, base.now)) ?? null)
+      : null;
   if (fn.access === 'optional-session') return fn.run({ ...base, user });
   if (!user) throw new Unauthorized();
   return fn.run({ ...base, user });
@@ -74,19 +77,15 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
     async (request, reply) => {
       const fn = functionOf(request);
       if (!isForm(request.body)) throw new MissingBody();
-      const result = await run(
-        fn,
-        {
-          db,
-          fields: new Fields(request.body),
-          now: clock.now(),
-          address: request.ip,
-          baseUrl: options.publicUrl ?? `${request.protocol}://${request.host}`,
-          settings,
-          cache,
-        },
+      const result = await run(fn, {
         db,
-      );
+        fields: new Fields(request.body),
+        now: clock.now(),
+        address: request.ip,
+        baseUrl: options.publicUrl ?? `${request.protocol}://${request.host}`,
+        settings,
+        cache,
+      });
       if (result instanceof PreparedJson) {
         return reply.type('application/json; charset=utf-8').send(result.json);
       }
