@@ -57,7 +57,7 @@ import type { RecordList, RecordRow } from './record-list';
 })
 export class RecordFrame {
   private readonly modal = inject(IonModalToken, { optional: true });
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalController, { optional: true });
 
   readonly title = input.required<string>();
   /** The screen's list state; a screen without a list leaves it out. */
@@ -84,7 +84,7 @@ export class RecordFrame {
 
   /** Dismisses the screen; its opener learns that it has closed. */
   async closeModal(): Promise<void> {
-    await (this.modal ? this.modal.dismiss() : this.modals.dismiss());
+    await (this.modal ? this.modal.dismiss() : this.modals?.dismiss());
   }
 
   protected trackKey(_index: number, row: RecordRow): string {
