@@ -48,6 +48,23 @@ async function adminQuery(text: string): Promise<void> {
   }
 }
 
+/**
+ * Our own connections may still be closing when the pool reports it has ended; forcing the
+ * drop then would hit them with an error, so wait for them first.
+ */
+async function dropDatabase(name: string): Promise<void> {
+  for (let attempt = 0; attempt < 40; attempt++) {
+    try {
+      await adminQuery(`drop database if exists "${name}"`);
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '55006') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  await adminQuery(`drop database if exists "${name}" with (force)`);
+}
+
 async function freshPostgres(): Promise<FreshDatabase> {
   const name = `trevaro_test_${randomBytes(6).toString('hex')}`;
   await adminQuery(`create database "${name}"`);
@@ -59,7 +76,7 @@ async function freshPostgres(): Promise<FreshDatabase> {
     env: { DATABASE_URL: url },
     async drop() {
       await db.destroy();
-      await adminQuery(`drop database if exists "${name}" with (force)`);
+      await dropDatabase(name);
     },
   };
 }
