@@ -33,4 +33,5 @@ export const SCREEN_LOADERS: Readonly<Partial<Record<ScreenId, ScreenLoader>>> =
   LoginPage: () => import('../pages/login/login').then((m) => m.LoginPage),
   HomePage: () => import('../pages/home/home').then((m) => m.HomePage),
   NotasPage: () => import('../pages/notas/notas').then((m) => m.NotasPage),
+  CombustivelPage: () => import('../pages/combustivel/combustivel').then((m) => m.CombustivelPage),
 };
