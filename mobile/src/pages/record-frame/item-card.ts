@@ -37,6 +37,9 @@ export function itemLine(label: string, value: unknown): ItemLine {
     ion-card {
       margin: 0;
     }
+    ion-card-content {
+      padding: 12px;
+    }
     p {
       overflow-wrap: anywhere;
       color: var(--ion-text-color, #000);
