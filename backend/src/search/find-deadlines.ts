@@ -7,28 +7,48 @@ import {
 } from '../db/deadlines.repository.js';
 import type { DeadlineRecord } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
-import { type SearchTerm, parsePhrase } from './phrase.js';
+import {
+  MAX_TERMS,
+  type SearchTerm,
+  distinct,
+  isFillerWord,
+  namesWithin,
+  parsePhrase,
+  splitRun,
+} from './phrase.js';
 import { type RankKey, SIDES, type Side, compareKeys, patternGroups } from './ranking.js';
 
 /** No phrase lists more routes than this. */
 export const MAX_RESULTS = 50;
 
-type Kind = 'city' | 'state';
+const keyOf = (c: SideCondition) =>
+  'words' in c ? `${c.side}|${c.words.join(' ')}` : `${c.side}|${c.uf}`;
 
-/** Every condition the terms can put on a route, numbered, with a way to find each one's number. */
-function conditionsOf(terms: readonly SearchTerm[]) {
-  const conditions: SideCondition[] = [];
-  const numbers = new Map<string, number>();
-  terms.forEach((term, k) => {
+/** Every condition on one side of a route that the phrase may come to, once each. */
+function possibleConditions(parsed: readonly SearchTerm[]): SideCondition[] {
+  const conditions = new Map<string, SideCondition>();
+  const add = (c: SideCondition) => conditions.set(keyOf(c), c);
+  for (const term of parsed) {
+    const names =
+      term.uf === null
+        ? [
+            ...namesWithin(term.words),
+            ...term.words.filter((w) => !isFillerWord(w)).map((w) => [w]),
+          ]
+        : term.words.length > 0
+          ? [term.words]
+          : [];
     for (const side of SIDES) {
-      if (term.words.length > 0) {
-        numbers.set(`${k}/${side}/city`, conditions.push({ side, words: term.words }) - 1);
-      }
-      if (term.uf) numbers.set(`${k}/${side}/state`, conditions.push({ side, uf: term.uf }) - 1);
+      for (const words of names) add({ side, words });
+      if (term.uf) add({ side, uf: term.uf });
     }
-  });
-  const numberOf = (k: number, side: Side, kind: Kind) => numbers.get(`${k}/${side}/${kind}`);
-  return { conditions, numberOf };
+  }
+  return [...conditions.values()];
+}
+
+/** The conditions a term puts on one side of a route: in the city's name, in its state. */
+function conditionOf(term: SearchTerm, side: Side, kind: 'city' | 'state'): SideCondition {
+  return kind === 'city' ? { side, words: term.words } : { side, uf: term.uf ?? '' };
 }
 
 /**
@@ -41,12 +61,25 @@ export async function findDeadlines(
   limit = MAX_RESULTS,
 ): Promise<DeadlineRecord[]> {
   const wanted = Number.isFinite(limit) ? Math.min(Math.max(Math.trunc(limit), 0), MAX_RESULTS) : 0;
-  const terms = parsePhrase(phrase);
-  if (wanted === 0 || terms.length === 0) return [];
+  const parsed = parsePhrase(phrase);
+  if (wanted === 0 || parsed.length === 0) return [];
 
-  const { conditions, numberOf } = conditionsOf(terms);
-  const met = await conditionsMet(db, conditions);
-  const exists = (k: number, side: Side, kind: Kind) => met[numberOf(k, side, kind) ?? -1] === true;
+  // One look at the index tells which names and states the table holds on either side.
+  const possible = possibleConditions(parsed);
+  const held = new Set(
+    (await conditionsMet(db, possible)).flatMap((met, i) => (met ? [keyOf(possible[i])] : [])),
+  );
+  const isKnownName = (words: readonly string[]) =>
+    SIDES.some((side) => held.has(keyOf({ side, words })));
+  const terms = distinct(
+    parsed.flatMap((term) =>
+      term.uf === null
+        ? splitRun(term.words, isKnownName).map((words) => ({ words, uf: null }))
+        : [term],
+    ),
+  ).slice(0, MAX_TERMS);
+  const exists = (k: number, side: Side, kind: 'city' | 'state') =>
+    held.has(keyOf(conditionOf(terms[k], side, kind)));
 
   // A route ranks as high as the best pattern it holds. Taking the first routes of each group,
   // best group first, until there are enough, finds every route that can make the list; and as
@@ -60,7 +93,7 @@ export async function findDeadlines(
         SIDES.flatMap((side) =>
           (['city', 'state'] as const)
             .filter((kind) => hits[side][kind])
-            .map((kind) => conditions[numberOf(k, side, kind) ?? -1]),
+            .map((kind) => conditionOf(terms[k], side, kind)),
         ),
       ),
     );

@@ -9,7 +9,7 @@ export interface SearchTerm {
   readonly uf: string | null;
 }
 
-/** Bounds the size of the query a single phrase can produce. */
+/** Bounds the size of the queries a single phrase can produce. */
 export const MAX_TERMS = 5;
 
 /**
@@ -142,34 +142,87 @@ function termForState(name: StateName, qualifier: string | undefined): SearchTer
   return { words: [], uf: name.uf };
 }
 
+/** Bounds the work a single phrase can cause. */
+export const MAX_TOKENS = 24;
+/** The longest place name looked for, in words said (fillers not counted). */
+const MAX_NAME_WORDS = 5;
+
 /**
- * Turns a phrase as a speech recogniser delivers it into search terms: filler words dropped,
- * state names and two-letter codes turned into state terms, every other word a term of its own,
- * each term once, in the order spoken.
+ * Turns a phrase as a speech recogniser delivers it into search terms, in the order spoken:
+ * state names and two-letter codes become state terms; the other words, with the fillers between
+ * them, become runs ("mogi das cruzes", "curitiba para joinville") that `splitRun` later cuts
+ * into the place names the table knows. Fillers at the ends of a run are dropped.
  */
 export function parsePhrase(phrase: string): SearchTerm[] {
-  const tokens = tokenize(phrase);
+  const tokens = tokenize(phrase).slice(0, MAX_TOKENS);
   const terms: SearchTerm[] = [];
+  let run: string[] = [];
+  const endRun = () => {
+    const said = run.flatMap((word, i) => (isFillerWord(word) ? [] : [i]));
+    if (said.length > 0)
+      terms.push({ words: run.slice(said[0], said[said.length - 1] + 1), uf: null });
+    run = [];
+  };
   let at = 0;
   while (at < tokens.length) {
     const state = stateNameAt(tokens, at);
     const stateTerm = state && termForState(state, qualifierBefore(tokens, at));
+    const word = tokens[at];
     if (state && stateTerm) {
+      endRun();
       terms.push(stateTerm);
       at += state.tokens.length;
-      continue;
+    } else if (STATE_CODES.has(word) && !isFillerWord(word)) {
+      endRun();
+      terms.push({ words: [], uf: word.toUpperCase() });
+      at += 1;
+    } else {
+      run.push(word);
+      at += 1;
     }
-    const word = tokens[at];
-    at += 1;
-    if (isFillerWord(word)) continue;
-    terms.push(
-      STATE_CODES.has(word) ? { words: [], uf: word.toUpperCase() } : { words: [word], uf: null },
-    );
   }
-  return distinct(terms).slice(0, MAX_TERMS);
+  endRun();
+  return distinct(terms);
 }
 
-function distinct(terms: readonly SearchTerm[]): SearchTerm[] {
+/** The stretches of a run from word `start` that may be one place name: two or more words said. */
+function namesFrom(run: readonly string[], start: number): string[][] {
+  return run
+    .flatMap((word, end) => (end > start && !isFillerWord(word) ? [end] : []))
+    .slice(0, MAX_NAME_WORDS - 1)
+    .map((end) => run.slice(start, end + 1));
+}
+
+/** Every stretch of a run that may be one place name, to ask the table about. */
+export function namesWithin(run: readonly string[]): string[][] {
+  return run.flatMap((word, start) => (isFillerWord(word) ? [] : namesFrom(run, start)));
+}
+
+/**
+ * Cuts a run into place names, the longest known name first from the left ("tres rios pontes e
+ * lacerda" into "tres rios" and "pontes e lacerda"); a word of no known name stands alone, and
+ * fillers between names are dropped.
+ */
+export function splitRun(
+  run: readonly string[],
+  isKnownName: (words: readonly string[]) => boolean,
+): string[][] {
+  const names: string[][] = [];
+  let at = 0;
+  while (at < run.length) {
+    if (isFillerWord(run[at])) {
+      at += 1;
+      continue;
+    }
+    const name = namesFrom(run, at).filter(isKnownName).at(-1) ?? [run[at]];
+    names.push(name);
+    at += name.length;
+  }
+  return names;
+}
+
+/** Each term once, the first of them only. */
+export function distinct(terms: readonly SearchTerm[]): SearchTerm[] {
   const seen = new Set<string>();
   return terms.filter((term) => {
     const key = `${term.words.join(' ')}|${term.uf ?? ''}`;

@@ -91,7 +91,7 @@ export function patternGroups(terms: readonly SearchTerm[], exists: MatchExists)
   const groups = new Map<string, { key: RankKey; patterns: TermHits[][] }>();
   for (const pattern of patterns) {
     const key = rankKey(pattern);
-    if (key[1] === 0) continue;
+    if (key[1] === 0 || !SIDES.every((side) => fitsOneSide(terms, pattern, side))) continue;
     const id = key.join(',');
     const group = groups.get(id) ?? { key, patterns: [] };
     group.patterns.push(pattern);
@@ -100,6 +100,16 @@ export function patternGroups(terms: readonly SearchTerm[], exists: MatchExists)
   return [...groups.values()]
     .sort((a, b) => compareKeys(a.key, b.key))
     .map((group) => ({ key: group.key, patterns: minimal(group.patterns) }));
+}
+
+/**
+ * Whether one side of a route can show these hits: its city is one place name (two names said
+ * apart are two places) and it lies in one state.
+ */
+function fitsOneSide(terms: readonly SearchTerm[], pattern: readonly TermHits[], side: Side) {
+  const cities = pattern.filter((hits) => hits[side].city).length;
+  const states = new Set(terms.filter((_, k) => pattern[k][side].state).map((t) => t.uf));
+  return cities <= 1 && states.size <= 1;
 }
 
 const hitCount = (pattern: readonly TermHits[]) =>

@@ -1,0 +1,212 @@
+// Application server benchmark: the real server process on SQLite (a temp data folder, no demo
+// seed) against a bare node:http server replying the same JSON, and the deadline search over
+// 100,000 routes. Loopback only; every load is bounded in time.
+import autocannon from 'autocannon';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { memoryOf, runNode, startNode, stop } from './lib/processes.mjs';
+import { printTable } from './lib/table.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'backend', 'dist', 'src');
+const LISTENING = /listening on (http:\/\/\S+)/;
+
+const INVOICES = 1_000;
+const DEADLINES = 100_000;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARM_UP_SECONDS = 2;
+const LIST_CONNECTIONS = 32;
+const SEARCH_CONNECTIONS = [1, 8];
+const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMiB: 250 };
+
+function build() {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  const built = spawnSync('npm', ['run', 'build', '-w', 'backend'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the backend build failed');
+}
+
+const csvField = (value) => {
+  const text = String(value);
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+};
+
+/** Writes generated routes as the CSV the admin command imports, and returns them. */
+async function writeDeadlinesCsv(file) {
+  const { generateDeadlines, seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
+  const routes = generateDeadlines(DEADLINES, seededRandom(2026));
+  const header = Object.keys(routes[0]);
+  const lines = routes.map((route) => header.map((field) => csvField(route[field])).join(','));
+  writeFileSync(file, [header.join(','), ...lines, ''].join('\n'));
+  return routes;
+}
+
+/** Phrases as drivers say them: routes of the table, single cities, cities with their state. */
+async function realisticPhrases(routes) {
+  const { seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
+  const { BRAZILIAN_STATES } = await import(path.join(dist, 'search/states.js'));
+  const random = seededRandom(7);
+  const some = (n) => Array.from({ length: n }, () => routes[Math.floor(random() * routes.length)]);
+  const stateName = (uf) => BRAZILIAN_STATES.find((s) => s.uf === uf).name;
+  return [
+    'curitiba',
+    'de São Paulo para Joinville',
+    'porto alegre rio grande do sul',
+    'são paulo',
+    'Rio de Janeiro',
+    'belo horizonte minas gerais',
+    'estado de são paulo',
+    'de campinas até salvador',
+    'SAO JOSE DOS CAMPOS',
+    'florianopolis santa catarina',
+    ...some(12).map((r) => `de ${r.cidade_origem} para ${r.cidade_destino}`),
+    ...some(8).map((r) => r.cidade_destino),
+    ...some(6).map((r) => `${r.cidade_origem} ${stateName(r.uf_origem)}`),
+    ...some(4).map((r) => `${r.cidade_origem} ${r.cidade_destino}`.toLowerCase()),
+  ];
+}
+
+async function call(base, name, fields) {
+  const response = await fetch(`${base}/call_app.php?function=${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${name} answered ${response.status}: ${text.slice(0, 200)}`);
+  return { text, json: JSON.parse(text) };
+}
+
+/** Runs autocannon twice, a short warm-up then the measured run. */
+async function load(options) {
+  await autocannon({ ...options, duration: WARM_UP_SECONDS });
+  const result = await autocannon({ ...options, duration: SECONDS });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests failed`);
+  return result;
+}
+
+const form = (fields) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+async function main() {
+  build();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trevaro-bench-'));
+  const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
+  const children = [];
+  try {
+    const csv = path.join(dataDir, 'deadlines.csv');
+    const routes = await writeDeadlinesCsv(csv);
+    const cli = path.join(dist, 'admin', 'cli.js');
+    await runNode([cli, 'deadlines', 'import', csv], { env });
+    const login = 'bench';
+    const senha = 'bench-password-1';
+    await runNode([cli, 'users', 'add', login, '--name', 'Bench Driver', '--password-stdin'], {
+      env,
+      input: `${senha}\n`,
+    });
+
+    const server = await startNode([path.join(dist, 'server.js')], { env, ready: LISTENING });
+    children.push(server.child);
+    const base = server.match[1];
+    const { json: signIn } = await call(base, 'loginApp', { login, senha });
+    if (!signIn.sessao) throw new Error(`loginApp did not sign in: ${JSON.stringify(signIn)}`);
+    const session = { login, sessao: signIn.sessao };
+    for (let i = 0; i < INVOICES; i += 20) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, j) =>
+          call(base, 'salvarNota', { ...session, code: `3526${String(i + j).padStart(40, '0')}` }),
+        ),
+      );
+    }
+    const { text: notasJson, json: notas } = await call(base, 'getNotas', session);
+    if (notas.itens?.length !== INVOICES) {
+      throw new Error(`getNotas lists ${notas.itens?.length} invoices, not ${INVOICES}`);
+    }
+
+    const replyFile = path.join(dataDir, 'getNotas.json');
+    writeFileSync(replyFile, notasJson);
+    const bare = await startNode([path.join(root, 'bench', 'lib', 'bare-server.mjs'), replyFile], {
+      ready: LISTENING,
+    });
+    children.push(bare.child);
+    const listPath = '/call_app.php?function=getNotas';
+    const ceiling = await load({
+      url: `${bare.match[1]}${listPath}`,
+      connections: LIST_CONNECTIONS,
+      ...form(session),
+    });
+    await stop(bare.child);
+    const list = await load({
+      url: `${base}${listPath}`,
+      connections: LIST_CONNECTIONS,
+      ...form(session),
+    });
+
+    const phrases = await realisticPhrases(routes);
+    const searches = [];
+    for (const connections of SEARCH_CONNECTIONS) {
+      const requests = phrases.map((match) => ({
+        path: '/call_app.php?function=getPrazoEntrega',
+        ...form({ ...session, match }),
+      }));
+      searches.push({ connections, result: await load({ url: base, connections, requests }) });
+    }
+    const memory = await memoryOf(server.child.pid);
+
+    const share = list.requests.average / ceiling.requests.average;
+    const yesNo = (ok) => (ok ? 'yes' : 'NO');
+    const searchRows = searches.map(({ connections, result }) => [
+      `getPrazoEntrega over ${DEADLINES.toLocaleString('en')} deadlines, ${connections} conn., ${phrases.length} phrases`,
+      Math.round(result.requests.average),
+      result.latency.p50,
+      result.latency.p99,
+      `p99 < ${TARGETS.searchP99Ms} ms`,
+      yesNo(result.latency.p99 < TARGETS.searchP99Ms),
+    ]);
+    printTable(
+      `Application server, one process, SQLite (${SECONDS} s per load, loopback, ${os.cpus().length} cores, Node ${process.version})`,
+      ['measure', 'req/s', 'p50 ms', 'p99 ms', 'target', 'met'],
+      [
+        [
+          `bare node:http, same JSON (ceiling), ${LIST_CONNECTIONS} conn.`,
+          Math.round(ceiling.requests.average),
+          ceiling.latency.p50,
+          ceiling.latency.p99,
+          '',
+          '',
+        ],
+        [
+          `getNotas, ${INVOICES.toLocaleString('en')} invoices, ${LIST_CONNECTIONS} conn.`,
+          Math.round(list.requests.average),
+          list.latency.p50,
+          list.latency.p99,
+          `>= ${TARGETS.shareOfCeiling * 100}% of ceiling: ${(share * 100).toFixed(0)}%`,
+          yesNo(share >= TARGETS.shareOfCeiling),
+        ],
+        ...searchRows,
+        [
+          `server memory: RSS now ${memory.rssMiB.toFixed(0)} MiB, peak`,
+          '',
+          '',
+          '',
+          `< ${TARGETS.memoryMiB} MiB: ${memory.peakMiB.toFixed(0)} MiB`,
+          yesNo(memory.peakMiB < TARGETS.memoryMiB),
+        ],
+      ],
+    );
+  } finally {
+    await Promise.all(children.map((child) => stop(child)));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
