@@ -1,0 +1,205 @@
+#!/usr/bin/env node
+// The invoice list in the browser build: time from a tap on the invoice tile until the cards are
+// drawn, for a driver with 5,000 invoices next to one with 50, and the frame times while the
+// 5,000 list scrolls.
+//   node bench/web-list.mjs [--runs 7] [--no-build]
+import { parseArgs } from 'node:util';
+import { startAppServer } from './web/app-server.mjs';
+import { launchChromium, phoneContext } from './web/browser.mjs';
+import { buildServerAndApp } from './web/build.mjs';
+import { median, milliseconds, printTable } from './web/report.mjs';
+
+const SIZES = [50, 5000];
+const TARGET_OPENING_RATIO = 2;
+const TARGET_LONGEST_FRAME_MS = 50;
+/** Scroll speeds in pixels a frame (a steady read, a fling) and how many frames each lasts. */
+const SCROLLS = [
+  { name: 'steady, 30 px a frame', step: 30, frames: 400 },
+  { name: 'fling, 150 px a frame', step: 150, frames: 300 },
+];
+const SAVES_AT_ONCE = 20;
+
+const { values: options } = parseArgs({
+  options: { runs: { type: 'string', default: '7' }, 'no-build': { type: 'boolean' } },
+});
+const runs = Number(options.runs);
+
+async function call(base, name, fields) {
+  const response = await fetch(`${base}call_app.php?function=${name}`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+  });
+  if (!response.ok) throw new Error(`${name}: HTTP ${response.status}`);
+  return response.json();
+}
+
+/** A driver with `count` invoices registered through the server's own functions. */
+async function driverWithInvoices(server, count) {
+  const login = `bench${count}`;
+  const senha = `Bench-${count}-senha`;
+  server.admin(
+    ['users', 'add', login, '--name', `Bench ${count}`, '--password-stdin'],
+    `${senha}\n`,
+  );
+  const signIn = await call(server.url, 'loginApp', { login, senha });
+  if (!signIn.sessao) throw new Error(`loginApp did not sign in ${login}`);
+  const session = { login, sessao: signIn.sessao };
+  for (let i = 0; i < count; i += SAVES_AT_ONCE) {
+    const batch = [];
+    for (let j = i; j < Math.min(count, i + SAVES_AT_ONCE); j++) {
+      const code = `3524${String(j).padStart(40, '0')}`;
+      batch.push(call(server.url, 'salvarNota', { ...session, code }));
+    }
+    await Promise.all(batch);
+  }
+  const listed = await call(server.url, 'getNotas', session);
+  if (listed.itens?.length !== count) {
+    throw new Error(`getNotas lists ${listed.itens?.length} invoices for ${login}, not ${count}`);
+  }
+  return { login, senha };
+}
+
+/**
+ * Runs in the page: from the next tap on the invoice tile, waits for the first frame in which
+ * the loading overlay has gone and a card with its text has a box inside the list viewport.
+ */
+function watchOpening() {
+  return new Promise((resolve) => {
+    const tile = document.querySelector('img[src$="assets/imgs/notas.png"]');
+    tile.addEventListener(
+      'click',
+      () => {
+        const tapped = performance.now();
+        const drawn = () => {
+          const viewport = document.querySelector('ion-modal cdk-virtual-scroll-viewport');
+          const card = viewport?.querySelector('record-item-card');
+          const ready =
+            card &&
+            !document.querySelector('ion-loading') &&
+            card.textContent.includes('Código:') &&
+            card.getBoundingClientRect().height > 0;
+          if (ready) resolve(performance.now() - tapped);
+          else requestAnimationFrame(drawn);
+        };
+        requestAnimationFrame(drawn);
+      },
+      { once: true, capture: true },
+    );
+  });
+}
+
+/** Runs in the page: scrolls the list one step a frame and returns the frame intervals. */
+function scrollFrames({ step, frames }) {
+  const viewport = document.querySelector('ion-modal cdk-virtual-scroll-viewport');
+  viewport.scrollTop = 0;
+  return new Promise((resolve) => {
+    const deltas = [];
+    let last;
+    let left = frames;
+    let maxCards = 0;
+    const frame = (now) => {
+      if (last !== undefined) deltas.push(now - last);
+      last = now;
+      maxCards = Math.max(maxCards, viewport.querySelectorAll('record-item-card').length);
+      if (left-- === 0) {
+        const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        const shown = middle?.closest('record-item-card')?.textContent ?? '';
+        resolve({ deltas, maxCards, scrolledTo: viewport.scrollTop, shown });
+        return;
+      }
+      viewport.scrollTop += step;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const percentile = (values, share) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+};
+
+async function signedIn(browser, url, driver) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByPlaceholder('Login', { exact: true }).fill(driver.login);
+  await page.getByPlaceholder('Senha', { exact: true }).fill(driver.senha);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.locator('img[src$="assets/imgs/notas.png"]').waitFor();
+  return { context, page };
+}
+
+async function openList(page) {
+  const opening = page.evaluate(watchOpening);
+  await page.locator('img[src$="assets/imgs/notas.png"]').click();
+  return opening;
+}
+
+async function closeList(page) {
+  await page.locator('ion-modal').getByRole('button', { name: 'Fechar', exact: true }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
+if (!options['no-build']) buildServerAndApp();
+const server = await startAppServer();
+const browser = await launchChromium();
+const openings = {};
+const scrolling = [];
+try {
+  const drivers = {};
+  for (const size of SIZES) drivers[size] = await driverWithInvoices(server, size);
+  for (const size of SIZES) {
+    const { context, page } = await signedIn(browser, server.url, drivers[size]);
+    // One untimed opening warms the lazy screen chunk and the browser.
+    await openList(page);
+    await closeList(page);
+    openings[size] = [];
+    for (let run = 0; run < runs; run++) {
+      openings[size].push(await openList(page));
+      if (size === SIZES.at(-1) && run === runs - 1) {
+        for (const scroll of SCROLLS) {
+          scrolling.push({ ...scroll, ...(await page.evaluate(scrollFrames, scroll)) });
+        }
+      }
+      await closeList(page);
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const [small, large] = SIZES;
+const ratio = median(openings[large]) / median(openings[small]);
+printTable(`Opening the invoice list (median of ${runs}, tap to cards drawn)`, [
+  ...SIZES.map((size) => ({
+    invoices: size.toLocaleString('en'),
+    median: milliseconds(median(openings[size])),
+    fastest: milliseconds(Math.min(...openings[size])),
+    slowest: milliseconds(Math.max(...openings[size])),
+    [`ratio to ${small}`]: (median(openings[size]) / median(openings[small])).toFixed(2),
+    [`target < ${TARGET_OPENING_RATIO}`]:
+      size === large ? (ratio < TARGET_OPENING_RATIO ? 'met' : 'missed') : '',
+  })),
+]);
+printTable(`Scrolling ${large.toLocaleString('en')} invoices (requestAnimationFrame intervals)`, [
+  ...scrolling.map((run) => ({
+    scroll: run.name,
+    frames: run.deltas.length,
+    'scrolled to': `${Math.round(run.scrolledTo).toLocaleString('en')} px`,
+    'cards in page, most': run.maxCards,
+    median: milliseconds(median(run.deltas)),
+    p99: milliseconds(percentile(run.deltas, 0.99)),
+    max: milliseconds(Math.max(...run.deltas)),
+    [`target max <= ${TARGET_LONGEST_FRAME_MS} ms`]:
+      Math.max(...run.deltas) <= TARGET_LONGEST_FRAME_MS ? 'met' : 'missed',
+  })),
+]);
+for (const run of scrolling) {
+  if (!run.shown.includes('Código:')) {
+    console.log(`after the ${run.name} scroll no card showed in the middle of the screen`);
+    process.exitCode = 1;
+  }
+}
