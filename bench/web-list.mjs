@@ -12,11 +12,17 @@ import { median, milliseconds, printTable } from './web/report.mjs';
 const SIZES = [50, 5000];
 const TARGET_OPENING_RATIO = 2;
 const TARGET_LONGEST_FRAME_MS = 50;
-/** Scroll speeds in pixels a frame (a steady read, a fling) and how many frames each lasts. */
+/**
+ * Scrolls from `start` px, `step` px a frame, for `frames` frames: a steady read, a fling, and
+ * reading upwards after a jump into rows that were never drawn (their heights are guesses).
+ */
 const SCROLLS = [
-  { name: 'steady, 30 px a frame', step: 30, frames: 400 },
-  { name: 'fling, 150 px a frame', step: 150, frames: 300 },
+  { name: 'steady, 30 px a frame', start: 0, step: 30, frames: 400 },
+  { name: 'fling, 150 px a frame', start: 0, step: 150, frames: 300 },
+  { name: 'up from a jump, 30 px a frame', start: 300_000, step: -30, frames: 300 },
 ];
+/** More rows than this passing the middle of the screen in one frame is a visible jump. */
+const MOST_ROWS_A_FRAME = 3;
 const SAVES_AT_ONCE = 20;
 
 const { values: options } = parseArgs({
@@ -88,30 +94,37 @@ function watchOpening() {
   });
 }
 
-/** Runs in the page: scrolls the list one step a frame and returns the frame intervals. */
-function scrollFrames({ step, frames }) {
+/**
+ * Runs in the page: scrolls the list one step a frame and returns the frame intervals, the
+ * most cards in the page at once, and the most rows that passed the middle of the screen in
+ * one frame (read from the invoice number inside each generated code).
+ */
+async function scrollFrames({ start, step, frames }) {
   const viewport = document.querySelector('ion-modal cdk-virtual-scroll-viewport');
-  viewport.scrollTop = 0;
-  return new Promise((resolve) => {
-    const deltas = [];
-    let last;
-    let left = frames;
-    let maxCards = 0;
-    const frame = (now) => {
-      if (last !== undefined) deltas.push(now - last);
-      last = now;
-      maxCards = Math.max(maxCards, viewport.querySelectorAll('record-item-card').length);
-      if (left-- === 0) {
-        const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-        const shown = middle?.closest('record-item-card')?.textContent ?? '';
-        resolve({ deltas, maxCards, scrolledTo: viewport.scrollTop, shown });
-        return;
-      }
-      viewport.scrollTop += step;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const rowInMiddle = () => {
+    const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    const code = /Código: 3524(\d{40})/.exec(middle?.closest('.record-row')?.textContent);
+    return code ? Number(code[1]) : NaN;
+  };
+  viewport.scrollTop = start;
+  for (let i = 0; i < 10; i++) await nextFrame();
+  const deltas = [];
+  let maxCards = 0;
+  let mostRows = 0;
+  let row = rowInMiddle();
+  let last = await nextFrame();
+  for (let left = frames; left > 0; left--) {
+    viewport.scrollTop += step;
+    const now = await nextFrame();
+    deltas.push(now - last);
+    last = now;
+    maxCards = Math.max(maxCards, viewport.querySelectorAll('record-item-card').length);
+    const next = rowInMiddle();
+    mostRows = Math.max(mostRows, Number.isNaN(next - row) ? Infinity : Math.abs(next - row));
+    row = next;
+  }
+  return { deltas, maxCards, mostRows, scrolledTo: viewport.scrollTop };
 }
 
 const percentile = (values, share) => {
@@ -195,11 +208,7 @@ printTable(`Scrolling ${large.toLocaleString('en')} invoices (requestAnimationFr
     max: milliseconds(Math.max(...run.deltas)),
     [`target max <= ${TARGET_LONGEST_FRAME_MS} ms`]:
       Math.max(...run.deltas) <= TARGET_LONGEST_FRAME_MS ? 'met' : 'missed',
+    'rows a frame, most': run.mostRows,
+    [`no jump (<= ${MOST_ROWS_A_FRAME})`]: run.mostRows <= MOST_ROWS_A_FRAME ? 'met' : 'missed',
   })),
 ]);
-for (const run of scrolling) {
-  if (!run.shown.includes('Código:')) {
-    console.log(`after the ${run.name} scroll no card showed in the middle of the screen`);
-    process.exitCode = 1;
-  }
-}
