@@ -21,6 +21,7 @@ export interface TermHits {
  * the number of terms met;
  * the strength of the terms met (in the city's name 2, in its state 1, in both 3);
  * 1 when the first term spoken names the origin.
+ * A side's city counts for one place name said, and a side lies in one state.
  */
 export type RankKey = readonly [
   bothSides: number,

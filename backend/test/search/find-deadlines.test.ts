@@ -178,6 +178,8 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
     ['^curitiba', 'curitiba'],
     ["'curitiba':A | !'x'", 'curitiba a x'],
     ['curitiba\\ %_ \u0000', 'curitiba'],
+    ['🚚 curitiba 1º ª ½', 'curitiba'],
+    ["curitiba ' '' \\' : * ( ) & | ! <-> NOT AND OR", 'curitiba'],
   ])('treats query syntax in %j as plain words', async (phrase, plain) => {
     expect(await search(phrase)).toEqual(await search(plain));
     expect(await countDeadlines(db())).toBe(ROUTES.length);
