@@ -134,7 +134,7 @@ test('registers a fuel entry with driver, amounts and photo, for its driver only
     ['KM', '12345', '123,45'],
     ['Litros', '45000', '45,000'],
     ['Valor', '25990', '259,90'],
-    ['Desconto', '1.5', ',15'],
+    ['Desconto', '1.', '1'],
   ] as const;
   for (const [label, keys, shown] of typed) {
     const field = screen.amount(label);
@@ -143,6 +143,13 @@ test('registers a fuel entry with driver, amounts and photo, for its driver only
     await field.pressSequentially(keys);
     await expect(field).toHaveValue(shown);
   }
+  // A tap at the start of a filled field still types at its end.
+  const desconto = screen.amount('Desconto');
+  await screen.amount('KM').click();
+  await desconto.click({ position: { x: 1, y: 10 } });
+  await desconto.press('5');
+  await expect(desconto).toHaveValue(',15');
+  await expect(screen.amount('KM')).toHaveValue('123,45');
 
   await screen.adicionarFoto.click();
   await expect(screen.camera).toBeVisible();

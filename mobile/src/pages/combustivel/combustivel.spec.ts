@@ -373,6 +373,18 @@ describe('CombustivelPage', () => {
       expect([native.selectionStart, native.selectionEnd]).toEqual([5, 5]);
     });
 
+    it('puts the caret back at the end after a tap placed it elsewhere', async () => {
+      const { typeKeys, amountInput, settle } = await inCreateMode();
+      await typeKeys('Valor', '98765');
+      const { native } = amountInput('Valor');
+      native.focus();
+      await settle();
+      native.setSelectionRange(1, 1);
+      native.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      expect([native.value, native.selectionStart, native.selectionEnd]).toEqual(['987,65', 6, 6]);
+    });
+
     it('keeps an untouched field without value when it gains and loses focus', async () => {
       const { amountInput, settle, page } = await inCreateMode();
       const { native } = amountInput('Desconto');
