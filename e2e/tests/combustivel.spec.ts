@@ -129,6 +129,12 @@ test('registers a fuel entry with driver, amounts and photo, for its driver only
   await screen.choices.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(screen.choices).toHaveCount(0);
   await expect(screen.motorista).toContainText('Bruno Lima');
+  // Cancelling the choice dialog keeps the driver.
+  await screen.motorista.click();
+  await screen.choices.getByRole('radio', { name: 'Ana Souza', exact: true }).click();
+  await screen.choices.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await expect(screen.choices).toHaveCount(0);
+  await expect(screen.motorista).toContainText('Bruno Lima');
 
   const typed = [
     ['KM', '12345', '123,45'],
