@@ -17,12 +17,16 @@ const { values: options } = parseArgs({
 });
 const runs = Number(options.runs);
 
+/** The page calls this binding with the time at which "Entrar" became usable. */
+const REPORT_BINDING = '__reportEntrarUsable';
+const USABLE_TIMEOUT_MS = 60_000;
+
 /**
- * Runs in the page before its own scripts: records performance.now() (milliseconds since the
+ * Runs in the page before its own scripts: reports performance.now() (milliseconds since the
  * navigation started) at the first frame where a hydrated "Entrar" button has a box on screen,
  * is not hidden and is enabled.
  */
-function watchForEntrar() {
+function watchForEntrar(binding) {
   const usable = () =>
     [...document.querySelectorAll('ion-button')].some((button) => {
       if (button.textContent.trim() !== 'Entrar' || !button.classList.contains('hydrated')) {
@@ -33,7 +37,7 @@ function watchForEntrar() {
       return box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden';
     });
   const check = () => {
-    if (usable()) window.__entrarUsableAt = performance.now();
+    if (usable()) window[binding](performance.now());
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -43,12 +47,26 @@ async function timeToUsable(browser, url) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchForEntrar);
+    // The page reports the time itself. Polling for it from here (waitForFunction) would put
+    // the harness's own script into the page once it has loaded, which lands in the middle of
+    // the app's start but after the blank page is done, and so slows only one side.
+    let report;
+    const reported = new Promise((resolve) => (report = resolve));
+    await page.exposeFunction(REPORT_BINDING, (at) => report(at));
+    await page.addInitScript(watchForEntrar, REPORT_BINDING);
     await page.goto(url);
-    await page.waitForFunction(() => window.__entrarUsableAt !== undefined, null, {
-      timeout: 60_000,
+    let timer;
+    const timedOut = new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`"Entrar" not usable within ${USABLE_TIMEOUT_MS} ms at ${url}`)),
+        USABLE_TIMEOUT_MS,
+      );
     });
-    return await page.evaluate(() => window.__entrarUsableAt);
+    try {
+      return await Promise.race([reported, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
