@@ -15,7 +15,6 @@ export class AppShell {
 
   constructor() {
     const root = inject(RootNavigation);
-    root.preload();
     afterNextRender(() => root.attach(this.nav().nativeElement));
     void inject(StartupChain).initializeApp();
   }

@@ -3,6 +3,14 @@ import { DOCUMENT } from '@angular/common';
 import type { Type } from '@angular/core';
 import { type RootScreenId, SCREEN_LOADERS, SCREEN_SEGMENTS } from './screens';
 
+/**
+ * Starts loading both root screens, so that the first root change need not wait for their code.
+ * Called before the app starts, so the download runs alongside the start-up.
+ */
+export function preloadRootScreens(): void {
+  for (const id of ['LoginPage', 'HomePage'] as const) void SCREEN_LOADERS[id]?.();
+}
+
 /** What the root navigation needs of its outlet: ion-nav's setRoot. */
 export interface RootOutlet {
   setRoot(component: Type<unknown>): Promise<boolean>;
@@ -25,11 +33,6 @@ export class RootNavigation {
   /** Called once by the shell when its ion-nav exists; earlier root changes wait for it. */
   attach(outlet: RootOutlet): void {
     this.attachOutlet(outlet);
-  }
-
-  /** Loads both root screens ahead, so the first root change need not wait for the network. */
-  preload(): void {
-    for (const id of ['LoginPage', 'HomePage'] as const) void SCREEN_LOADERS[id]?.();
   }
 
   onRootChange(hook: RootChangeHook): () => void {

@@ -1,72 +1,125 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DIAGNOSTIC_LOG } from './diagnostic-log/port';
+import { BARCODE_SCANNER, type BarcodeScannerPort } from './barcode-scanner/port';
+import { CAMERA, type CameraPort } from './camera/port';
+import { BrowserDeviceId } from './device-id/browser';
+import { DEVICE_ID } from './device-id/port';
 import { BrowserDiagnosticLog } from './diagnostic-log/browser';
 import { NativeDiagnosticLog } from './diagnostic-log/native';
-import { DEVICE_ID } from './device-id/port';
-import { BrowserDeviceId } from './device-id/browser';
-import { NativeDeviceId } from './device-id/native';
-import { KEY_VALUE_STORAGE } from './key-value-storage/port';
+import { DIAGNOSTIC_LOG } from './diagnostic-log/port';
 import { BrowserKeyValueStorage } from './key-value-storage/browser';
-import { NativeKeyValueStorage } from './key-value-storage/native';
-import { LIFECYCLE } from './lifecycle/port';
+import { KEY_VALUE_STORAGE } from './key-value-storage/port';
+import { type AsyncAdapter, lazyAdapter } from './lazy-adapter';
 import { BrowserLifecycle } from './lifecycle/browser';
-import { NativeLifecycle } from './lifecycle/native';
-import { PUSH_TOKEN } from './push-token/port';
+import { LIFECYCLE } from './lifecycle/port';
+import type * as NativeAdapters from './native-adapters';
 import { BrowserPushToken } from './push-token/browser';
-import { NativePushToken } from './push-token/native';
-import { SECURE_STORE } from './secure-store/port';
+import { PUSH_TOKEN } from './push-token/port';
 import { BrowserSecureStore } from './secure-store/browser';
-import { NativeSecureStore } from './secure-store/native';
-import { SPLASH_SCREEN } from './splash-screen/port';
+import { SECURE_STORE } from './secure-store/port';
 import { BrowserSplashScreen } from './splash-screen/browser';
-import { NativeSplashScreen } from './splash-screen/native';
-import { BARCODE_SCANNER } from './barcode-scanner/port';
-import { BrowserBarcodeScanner } from './barcode-scanner/browser';
-import { NativeBarcodeScanner } from './barcode-scanner/native';
-import { CAMERA } from './camera/port';
-import { BrowserCamera } from './camera/browser';
-import { NativeCamera } from './camera/native';
-import { STATUS_BAR } from './status-bar/port';
+import { SPLASH_SCREEN } from './splash-screen/port';
 import { BrowserStatusBar } from './status-bar/browser';
-import { NativeStatusBar } from './status-bar/native';
+import { STATUS_BAR } from './status-bar/port';
 
 const native = Capacitor.isNativePlatform();
+
+/**
+ * An adapter of a service that every start uses: in a browser the web one, which comes with the
+ * app's first download; on a phone the native one, whose plugin code loads as the start begins.
+ */
+function startUpAdapter<T extends AsyncAdapter<T>>(
+  browser: () => T,
+  fromNative: (adapters: typeof NativeAdapters) => T,
+  methods: Readonly<Record<keyof T, true>>,
+): () => T {
+  if (!native) return browser;
+  return () => lazyAdapter(() => import('./native-adapters').then(fromNative), methods);
+}
 
 /** One adapter per device service for the whole app: the Capacitor plugin on a phone, web APIs in a browser. */
 export const platformProviders: Provider[] = [
   {
     provide: LIFECYCLE,
-    useFactory: () => (native ? new NativeLifecycle() : new BrowserLifecycle()),
+    useFactory: startUpAdapter(
+      () => new BrowserLifecycle(),
+      (m) => new m.NativeLifecycle(),
+      { ready: true, addListener: true },
+    ),
   },
   {
     provide: STATUS_BAR,
-    useFactory: () => (native ? new NativeStatusBar() : new BrowserStatusBar()),
+    useFactory: startUpAdapter(
+      () => new BrowserStatusBar(),
+      (m) => new m.NativeStatusBar(),
+      { setBackgroundColor: true },
+    ),
   },
   {
     provide: SPLASH_SCREEN,
-    useFactory: () => (native ? new NativeSplashScreen() : new BrowserSplashScreen()),
+    useFactory: startUpAdapter(
+      () => new BrowserSplashScreen(),
+      (m) => new m.NativeSplashScreen(),
+      { hide: true },
+    ),
   },
-  { provide: DEVICE_ID, useFactory: () => (native ? new NativeDeviceId() : new BrowserDeviceId()) },
+  {
+    provide: DEVICE_ID,
+    useFactory: startUpAdapter(
+      () => new BrowserDeviceId(),
+      (m) => new m.NativeDeviceId(),
+      { getId: true },
+    ),
+  },
   {
     provide: PUSH_TOKEN,
-    useFactory: () => (native ? new NativePushToken() : new BrowserPushToken()),
+    useFactory: startUpAdapter(
+      () => new BrowserPushToken(),
+      (m) => new m.NativePushToken(),
+      { checkPermissions: true, requestPermissions: true, register: true },
+    ),
   },
   {
     provide: KEY_VALUE_STORAGE,
-    useFactory: () => (native ? new NativeKeyValueStorage() : new BrowserKeyValueStorage()),
+    useFactory: startUpAdapter(
+      () => new BrowserKeyValueStorage(),
+      (m) => new m.NativeKeyValueStorage(),
+      { get: true, set: true, remove: true },
+    ),
   },
   {
     provide: SECURE_STORE,
-    useFactory: () => (native ? new NativeSecureStore() : new BrowserSecureStore()),
+    useFactory: startUpAdapter(
+      () => new BrowserSecureStore(),
+      (m) => new m.NativeSecureStore(),
+      { get: true, set: true, remove: true },
+    ),
   },
   {
     provide: DIAGNOSTIC_LOG,
     useFactory: () => (native ? new NativeDiagnosticLog() : new BrowserDiagnosticLog()),
   },
+  // The scanner and the camera serve single screens: their code loads when such a screen opens.
   {
     provide: BARCODE_SCANNER,
-    useFactory: () => (native ? new NativeBarcodeScanner() : new BrowserBarcodeScanner()),
+    useFactory: () =>
+      lazyAdapter<BarcodeScannerPort>(
+        () =>
+          native
+            ? import('./barcode-scanner/native').then((m) => new m.NativeBarcodeScanner())
+            : import('./barcode-scanner/browser').then((m) => new m.BrowserBarcodeScanner()),
+        { scan: true },
+      ),
   },
-  { provide: CAMERA, useFactory: () => (native ? new NativeCamera() : new BrowserCamera()) },
+  {
+    provide: CAMERA,
+    useFactory: () =>
+      lazyAdapter<CameraPort>(
+        () =>
+          native
+            ? import('./camera/native').then((m) => new m.NativeCamera())
+            : import('./camera/browser').then((m) => new m.BrowserCamera()),
+        { getPhoto: true },
+      ),
+  },
 ];
