@@ -32,16 +32,29 @@ export async function insertDeadlines(
       .values(rows.slice(start, start + INSERT_CHUNK))
       .execute();
   }
+  // Each side's names once, so that a search reads names instead of routes.
+  const cities = (['origem', 'destino'] as const).flatMap((side) =>
+    [...new Set(rows.map((row) => row[`cidade_${side}`]))].map((cidade) => ({ side, cidade })),
+  );
+  for (let start = 0; start < cities.length; start += INSERT_CHUNK) {
+    await db
+      .insertInto('deadline_cities')
+      .values(cities.slice(start, start + INSERT_CHUNK))
+      .onConflict((oc) => oc.columns(['side', 'cidade']).doNothing())
+      .execute();
+  }
 }
 
 export async function deleteAllDeadlines(db: Kysely<Database>): Promise<void> {
   await db.deleteFrom('deadlines').execute();
+  await db.deleteFrom('deadline_cities').execute();
 }
 
 /** Refreshes the planner's statistics after a bulk change, so searches keep their fast plans. */
 export async function analyzeDeadlines(db: Kysely<Database>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`analyze deadlines`.execute(db);
+    await sql`analyze deadline_cities`.execute(db);
   }
 }
 
@@ -68,40 +81,37 @@ const isCity = (c: SideCondition): c is CityCondition => 'words' in c;
 const stateFilter = (c: StateCondition) => sql`${sql.ref(`d.uf_${c.side}`)} = ${c.uf}`;
 
 /**
- * How one engine finds routes whose cities hold words: its own text index. States are plain
- * columns with B-tree indexes on both engines.
+ * How one engine finds routes by city: the city names of a side that hold a condition's words
+ * in a row come from its own text index over the distinct names, a few hundred rows; the routes
+ * of those names, and those of a state, come through B-tree indexes on both engines.
  */
 interface CityIndex {
-  /** Routes `d` meeting every city condition (at least one), with their ids in `d.id`. */
-  routesMeeting(conditions: readonly CityCondition[]): RawBuilder<unknown>;
-  /** True when some route meets the condition. */
-  someRouteMeets(condition: CityCondition): RawBuilder<unknown>;
+  names(condition: CityCondition): RawBuilder<unknown>;
+  /** A state filter on routes already found by their cities' names. */
+  stateOfRoutesByName(condition: StateCondition): RawBuilder<unknown>;
 }
 
-const quoteFts = (text: string) => `"${text.replaceAll('"', '""')}"`;
-/** One FTS5 query; every word in it is quoted, so nothing said is read as query syntax. */
-const ftsQuery = (conditions: readonly CityCondition[]) =>
-  conditions.map((c) => `(cidade_${c.side} : ${quoteFts(c.words.join(' '))})`).join(' AND ');
+/** One FTS5 phrase; every word in it is quoted, so nothing said is read as query syntax. */
+const ftsPhrase = (words: readonly string[]) => `"${words.join(' ').replaceAll('"', '""')}"`;
 
-/** SQLite: the FTS5 table deadlines_fts, kept in step with deadlines by triggers. */
+/** SQLite: the FTS5 table deadline_cities_fts, kept in step with deadline_cities by triggers. */
 const sqliteCities: CityIndex = {
-  routesMeeting: (conditions) =>
-    sql`deadlines_fts join deadlines d on d.id = deadlines_fts.rowid
-      where deadlines_fts match ${ftsQuery(conditions)}`,
-  someRouteMeets: (condition) =>
-    sql`exists (select 1 from deadlines_fts where deadlines_fts match ${ftsQuery([condition])})`,
+  names: (c) =>
+    sql`select cidade from deadline_cities_fts
+      where deadline_cities_fts match ${ftsPhrase(c.words)} and side = ${c.side}`,
+  // Without statistics SQLite would walk a whole state's routes testing each city; a unary +
+  // keeps it on the names' far narrower index.
+  stateOfRoutesByName: (c) => sql`+${sql.ref(`d.uf_${c.side}`)} = ${c.uf}`,
 };
 
 const quoteLexeme = (word: string) => `'${word.replaceAll(/['\\]/g, (c) => c + c)}'`;
-const tsMatch = (c: CityCondition) =>
-  sql`${sql.ref(`d.busca_${c.side}`)} @@ to_tsquery('simple', ${c.words.map(quoteLexeme).join(' <-> ')})`;
 
-/** PostgreSQL: a tsvector per side, accents folded, with its GIN index. */
+/** PostgreSQL: a tsvector of each name, accents folded, with its GIN index. */
 const postgresCities: CityIndex = {
-  routesMeeting: (conditions) =>
-    sql`deadlines d where ${sql.join(conditions.map(tsMatch), sql` and `)}`,
-  someRouteMeets: (condition) =>
-    sql`exists (select 1 from deadlines d where ${tsMatch(condition)})`,
+  names: (c) =>
+    sql`select cidade from deadline_cities where side = ${c.side}
+      and busca @@ to_tsquery('simple', ${c.words.map(quoteLexeme).join(' <-> ')})`,
+  stateOfRoutesByName: stateFilter,
 };
 
 const citiesOf = (db: Kysely<Database>) =>
@@ -116,7 +126,7 @@ export async function conditionsMet(
   const cities = citiesOf(db);
   const checks = conditions.map((c, i) => {
     const met = isCity(c)
-      ? cities.someRouteMeets(c)
+      ? sql`exists (${cities.names(c)})`
       : sql`exists (select 1 from deadlines d where ${stateFilter(c)})`;
     return sql`case when ${met} then 1 else 0 end as ${sql.ref(`c${i}`)}`;
   });
@@ -130,16 +140,16 @@ function firstIdsMeeting(
   conditions: readonly SideCondition[],
   limit: number,
 ): RawBuilder<unknown> {
-  const cityConditions = conditions.filter(isCity);
-  const states = conditions.filter((c): c is StateCondition => !isCity(c)).map(stateFilter);
-  const from =
-    cityConditions.length > 0
-      ? sql`${cities.routesMeeting(cityConditions)} ${sql.join(
-          states.map((s) => sql`and ${s}`),
-          sql` `,
-        )}`
-      : sql`deadlines d where ${sql.join(states, sql` and `)}`;
-  return sql`select id from (select d.id from ${from} order by d.id limit ${limit}) as first_ids`;
+  const byName = conditions.some(isCity);
+  const filters = conditions.map((c) =>
+    isCity(c)
+      ? sql`${sql.ref(`d.cidade_${c.side}`)} in (${cities.names(c)})`
+      : byName
+        ? cities.stateOfRoutesByName(c)
+        : stateFilter(c),
+  );
+  return sql`select id from (select d.id from deadlines d where ${sql.join(filters, sql` and `)}
+    order by d.id limit ${limit}) as first_ids`;
 }
 
 /** Ids of the routes meeting every condition of at least one alternative, smallest first. */

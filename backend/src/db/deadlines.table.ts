@@ -19,8 +19,16 @@ export interface DeadlinesTable {
   obs: string;
 }
 
+/** Each city name that some route holds on a side, once. */
+export interface DeadlineCitiesTable {
+  id: Generated<number>;
+  side: 'origem' | 'destino';
+  cidade: string;
+}
+
 export interface DeadlineTables {
   deadlines: DeadlinesTable;
+  deadline_cities: DeadlineCitiesTable;
 }
 
 export type NewDeadline = Omit<Insertable<DeadlinesTable>, 'id'>;

@@ -3,18 +3,32 @@ import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
 
-/** Stores the code for the user unless it is there already; true when a row was added. */
+/**
+ * Stores the code for the user unless it is there already; true when a row was added. The
+ * user's count of invoices moves in the same transaction, so whoever sees the row sees the count.
+ */
 export async function insertInvoiceOnce(
   db: Db,
   invoice: { user_id: number; code: string; created_at: number },
 ): Promise<boolean> {
-  const rows = await db
-    .insertInto('invoices')
-    .values(invoice)
-    .onConflict((oc) => oc.columns(['user_id', 'code']).doNothing())
-    .returning('id')
-    .execute();
-  return rows.length > 0;
+  const insert = async (trx: Db) => {
+    const rows = await trx
+      .insertInto('invoices')
+      .values(invoice)
+      .onConflict((oc) => oc.columns(['user_id', 'code']).doNothing())
+      .returning('id')
+      .execute();
+    if (rows.length === 0) return false;
+    await trx
+      .insertInto('invoice_counts')
+      .values({ user_id: invoice.user_id, total: 1 })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet((eb) => ({ total: eb('invoice_counts.total', '+', 1) })),
+      )
+      .execute();
+    return true;
+  };
+  return db.isTransaction ? insert(db) : db.transaction().execute(insert);
 }
 
 export function listInvoicesOfUser(
@@ -41,12 +55,15 @@ export function listAllInvoices(
     .execute();
 }
 
-/** Changes whenever an invoice of the user is added (invoices are never edited). */
+/**
+ * Changes whenever an invoice of the user is added (invoices are never edited nor deleted):
+ * the user's count of invoices, one row read by its key.
+ */
 export async function invoiceListVersion(db: Db, userId: number): Promise<string> {
   const row = await db
-    .selectFrom('invoices')
-    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('id').as('last')])
+    .selectFrom('invoice_counts')
+    .select('total')
     .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return `${Number(row.count)}:${row.last ?? 0}`;
+    .executeTakeFirst();
+  return String(row?.total ?? 0);
 }

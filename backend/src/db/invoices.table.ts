@@ -7,4 +7,10 @@ export interface InvoicesTable {
   created_at: number;
 }
 
+/** How many invoices a user has; a user without invoices may have no row. */
+export interface InvoiceCountsTable {
+  user_id: number;
+  total: number;
+}
+
 export type Invoice = Selectable<InvoicesTable>;

@@ -2,7 +2,7 @@ import type { DeadlineTables } from './deadlines.table.js';
 import type { DevicesTable } from './devices.table.js';
 import type { DriversTable } from './drivers.table.js';
 import type { FuelEntriesTable } from './fuel-entries.table.js';
-import type { InvoicesTable } from './invoices.table.js';
+import type { InvoiceCountsTable, InvoicesTable } from './invoices.table.js';
 import type { MessageImagesTable } from './message-images.table.js';
 import type { MessageReadsTable } from './message-reads.table.js';
 import type { MessagesTable } from './messages.table.js';
@@ -16,6 +16,7 @@ export interface Database extends DeadlineTables {
   sessions: SessionsTable;
   sign_in_failures: SignInFailuresTable;
   invoices: InvoicesTable;
+  invoice_counts: InvoiceCountsTable;
   drivers: DriversTable;
   fuel_entries: FuelEntriesTable;
   photos: PhotosTable;

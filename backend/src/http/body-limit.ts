@@ -7,7 +7,11 @@ export function limitBody(
   contentLength: string | undefined,
   limit: number,
 ): Readable {
-  if (contentLength !== undefined && Number(contentLength) > limit) throw new BodyTooLarge(limit);
+  if (contentLength !== undefined) {
+    if (Number(contentLength) > limit) throw new BodyTooLarge(limit);
+    // Node's parser ends a body at its declared length, so one within the limit needs no count.
+    return payload;
+  }
   let seen = 0;
   const limiter = new Transform({
     transform(chunk: Buffer, _encoding, callback) {

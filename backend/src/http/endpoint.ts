@@ -87,7 +87,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
         cache,
       });
       if (result instanceof PreparedJson) {
-        return reply.type('application/json; charset=utf-8').send(result.json);
+        return reply.type('application/json; charset=utf-8').send(result.body);
       }
       return result;
     },

@@ -2,8 +2,8 @@ import { type Kysely, PostgresAdapter, sql } from 'kysely';
 
 // Accented letters of Portuguese (and their capitals) and what they fold to, so that
 // PostgreSQL's index matches "sao paulo" to "São Paulo" without an extension.
-const ACCENTED = 'ÁÀÂÃÄáàâãäÉÈÊËéèêëÍÌÎÏíìîïÓÒÔÕÖóòôõöÚÙÛÜúùûüÇçÑñ';
-const UNACCENTED = 'AAAAAaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuCcNn';
+export const ACCENTED = 'ÁÀÂÃÄáàâãäÉÈÊËéèêëÍÌÎÏíìîïÓÒÔÕÖóòôõöÚÙÛÜúùûüÇçÑñ';
+export const UNACCENTED = 'AAAAAaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuCcNn';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
@@ -26,6 +26,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('obs', 'text', (col) => col.notNull())
     .execute();
 
+  // The first routes of a state, or of a pair of states, in the table's order.
+  for (const columns of [['uf_origem'], ['uf_destino'], ['uf_origem', 'uf_destino']]) {
+    await db.schema
+      .createIndex(`deadlines_${columns.join('_')}`)
+      .on('deadlines')
+      .columns([...columns, 'id'])
+      .execute();
+  }
+  await addRouteTextSearch(db);
+}
+
+/** The text index of each side's city over the routes themselves. */
+export async function addRouteTextSearch(db: Kysely<unknown>): Promise<void> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   if (postgres) {
     // A text vector of each side's city, accents folded, so a query can ask for a word on one
     // side only.
@@ -38,17 +52,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       await sql`create index ${sql.ref(`deadlines_busca_${side}`)} on deadlines
         using gin (${sql.ref(`busca_${side}`)}) with (fastupdate = off)`.execute(db);
     }
+    return;
   }
-
-  // The first routes of a state, or of a pair of states, in the table's order.
-  for (const columns of [['uf_origem'], ['uf_destino'], ['uf_origem', 'uf_destino']]) {
-    await db.schema
-      .createIndex(`deadlines_${columns.join('_')}`)
-      .on('deadlines')
-      .columns([...columns, 'id'])
-      .execute();
-  }
-  if (postgres) return;
 
   await sql`
     create virtual table deadlines_fts using fts5(
