@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from './prepared.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -60,10 +61,12 @@ export function listAllInvoices(
  * the user's count of invoices, one row read by its key.
  */
 export async function invoiceListVersion(db: Db, userId: number): Promise<string> {
-  const row = await db
-    .selectFrom('invoice_counts')
-    .select('total')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return String(row?.total ?? 0);
+  const { rows } = await invoiceCount(db, userId);
+  return String(rows[0]?.total ?? 0);
 }
+
+const invoiceCount = prepared(
+  (db: Db, userId: number) =>
+    db.selectFrom('invoice_counts').select('total').where('user_id', '=', userId),
+  1,
+);

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from './prepared.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -15,20 +16,26 @@ export async function insertSession(
   await db.insertInto('sessions').values(session).execute();
 }
 
+const sessionOwner = prepared(
+  (db: Db, tokenHash: string, now: number) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.user_id', 'users.login'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now)
+      .where('users.active', '=', 1),
+  2,
+);
+
 /** The active user a live session belongs to, if any. */
-export function findSessionOwner(
+export async function findSessionOwner(
   db: Db,
   tokenHash: string,
   now: number,
 ): Promise<SessionOwner | undefined> {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.user_id', 'users.login'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .where('users.active', '=', 1)
-    .executeTakeFirst();
+  const { rows } = await sessionOwner(db, tokenHash, now);
+  return rows[0];
 }
 
 export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void> {

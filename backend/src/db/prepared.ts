@@ -1,0 +1,42 @@
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { type Engine, engineOf } from './engine.js';
+import type { Database } from './schema.js';
+
+type Db = Kysely<Database>;
+
+/** Stands for the value of argument `index` while the query is compiled. */
+class Placeholder {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query of fixed shape, built and compiled once per engine and then run with each call's
+ * values: on the paths taken by every call, building and compiling a query costs more than
+ * running it. `build` must pass each argument straight in as a value of the query (no lists,
+ * no arithmetic on it), since it is called with stand-ins.
+ */
+export function prepared<Args extends readonly unknown[], Row>(
+  build: (db: Db, ...args: Args) => Compilable<Row>,
+  arity: Args['length'],
+): (db: Db, ...args: Args) => Promise<QueryResult<Row>> {
+  const compiled = new Map<Engine, { query: CompiledQuery<Row>; slots: number[] }>();
+  const compile = (db: Db) => {
+    const stand = Array.from({ length: arity }, (_, i) => new Placeholder(i)) as unknown as Args;
+    const query = build(db, ...stand).compile();
+    const slots = query.parameters.map((p) => (p instanceof Placeholder ? p.index : -1));
+    const seen = new Set(slots.filter((slot) => slot >= 0));
+    if (seen.size !== arity) throw new Error('every argument must be a value of the query');
+    return { query, slots };
+  };
+  return (db, ...args) => {
+    const engine = engineOf(db);
+    let entry = compiled.get(engine);
+    if (!entry) {
+      entry = compile(db);
+      compiled.set(engine, entry);
+    }
+    const { query, slots } = entry;
+    const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
+    return db.executeQuery<Row>({ ...query, parameters });
+  };
+}
