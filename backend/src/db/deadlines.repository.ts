@@ -1,6 +1,7 @@
 import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely';
 import type { DeadlineRecord, NewDeadline } from './deadlines.table.js';
 import type { Database } from './schema.js';
+import { bumpTableVersion, tableVersion } from './table-versions.repository.js';
 
 /** Rows per INSERT: 14 values each stays far below both engines' bound on parameters. */
 const INSERT_CHUNK = 500;
@@ -43,11 +44,18 @@ export async function insertDeadlines(
       .onConflict((oc) => oc.columns(['side', 'cidade']).doNothing())
       .execute();
   }
+  await bumpTableVersion(db, 'deadlines');
 }
 
 export async function deleteAllDeadlines(db: Kysely<Database>): Promise<void> {
   await db.deleteFrom('deadlines').execute();
   await db.deleteFrom('deadline_cities').execute();
+  await bumpTableVersion(db, 'deadlines');
+}
+
+/** Changes with every change to the routes, by any server process or admin command. */
+export function deadlinesVersion(db: Kysely<Database>): Promise<string> {
+  return tableVersion(db, 'deadlines');
 }
 
 /** Refreshes the planner's statistics after a bulk change, so searches keep their fast plans. */

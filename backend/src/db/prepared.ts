@@ -28,7 +28,7 @@ export function prepared<Args extends readonly unknown[], Row>(
     if (seen.size !== arity) throw new Error('every argument must be a value of the query');
     return { query, slots };
   };
-  return (db, ...args) => {
+  return async (db, ...args) => {
     const engine = engineOf(db);
     let entry = compiled.get(engine);
     if (!entry) {

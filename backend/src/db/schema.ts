@@ -9,6 +9,7 @@ import type { MessagesTable } from './messages.table.js';
 import type { PhotosTable } from './photos.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { SignInFailuresTable } from './sign-in-failures.table.js';
+import type { TableVersionsTable } from './table-versions.table.js';
 import type { UsersTable } from './users.table.js';
 
 export interface Database extends DeadlineTables {
@@ -24,4 +25,5 @@ export interface Database extends DeadlineTables {
   message_reads: MessageReadsTable;
   message_images: MessageImagesTable;
   devices: DevicesTable;
+  table_versions: TableVersionsTable;
 }

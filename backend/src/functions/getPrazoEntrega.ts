@@ -1,10 +1,15 @@
-import { findDeadlines } from '../search/index.js';
+import { deadlinesVersion } from '../db/deadlines.repository.js';
+import { findDeadlines, phraseKey } from '../search/index.js';
 import { listReply, type SessionFunction } from './types.js';
 
 export const getPrazoEntrega: SessionFunction = {
   access: 'session',
   async run(ctx) {
     const match = ctx.fields.required('match', 500);
-    return listReply(await findDeadlines(ctx.db, match));
+    // Routes change only by whole imports, and drivers ask for the same places again and again.
+    const version = await deadlinesVersion(ctx.db);
+    return ctx.cache.through(`getPrazoEntrega:${phraseKey(match)}`, version, async () =>
+      listReply(await findDeadlines(ctx.db, match)),
+    );
   },
 };

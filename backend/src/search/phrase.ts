@@ -185,6 +185,11 @@ export function parsePhrase(phrase: string): SearchTerm[] {
   return distinct(terms);
 }
 
+/** The terms of a phrase as text: phrases with the same key find the same routes. */
+export function phraseKey(phrase: string): string {
+  return JSON.stringify(parsePhrase(phrase));
+}
+
 /** The stretches of a run from word `start` that may be one place name: two or more words said. */
 function namesFrom(run: readonly string[], start: number): string[][] {
   return run

@@ -1,4 +1,6 @@
 import { expect, it } from 'vitest';
+import { DEADLINE_CSV_HEADER, importDeadlinesCsv } from '../../src/admin/deadlines-import.js';
+import { openDatabase } from '../../src/db/connect.js';
 import { insertDeadlines } from '../../src/db/deadlines.repository.js';
 import type { NewDeadline } from '../../src/db/deadlines.table.js';
 import { seedDeadlines, seededRandom } from '../../src/db/seed/deadlines.js';
@@ -21,6 +23,15 @@ const route = (from: [string, string], to: [string, string]): NewDeadline => ({
   relacionamento: 'Direto',
   obs: '',
 });
+
+/** The routes as the CSV file the office imports. */
+const csvOf = (...routes: NewDeadline[]) =>
+  [
+    DEADLINE_CSV_HEADER.join(','),
+    ...routes.map((r) => DEADLINE_CSV_HEADER.map((f) => r[f]).join(',')),
+  ]
+    .join('\n')
+    .concat('\n');
 
 eachEngine('delivery deadlines', (engine) => {
   const server = useTestServer(engine);
@@ -76,5 +87,30 @@ eachEngine('delivery deadlines', (engine) => {
       },
     });
     expect(await s.count('deadlines')).toBe(1);
+  });
+
+  it('answers from routes imported meanwhile by another process, never from an older search', async () => {
+    const s = server();
+    const maria = await s.user('maria');
+    const joao = await s.user('joao');
+    const toMaringa = route(['Curitiba', 'PR'], ['Maringá', 'PR']);
+    const toJoinville = route(['Curitiba', 'PR'], ['Joinville', 'SC']);
+    await insertDeadlines(s.db, [toMaringa]);
+    const search = async (who: typeof maria, match: string) =>
+      (await s.call('getPrazoEntrega', { ...who, match })).body;
+    expect(await search(maria, 'curitiba')).toEqual({ ok: true, itens: [toMaringa] });
+    // The same places said otherwise, by another driver.
+    expect(await search(joao, 'de CURITIBA')).toEqual({ ok: true, itens: [toMaringa] });
+
+    const other = openDatabase({ databaseUrl: s.env.DATABASE_URL, dataDir: s.env.DATA_DIR ?? '' });
+    try {
+      await importDeadlinesCsv(other, csvOf(toJoinville));
+      expect(await search(maria, 'curitiba')).toEqual({ ok: true, itens: [toJoinville] });
+      expect(await search(joao, 'maringá')).toEqual({ ok: false, itens: [] });
+      await importDeadlinesCsv(other, csvOf(route(['Lages', 'SC'], ['Maringá', 'PR'])));
+      expect(await search(joao, 'de curitiba')).toEqual({ ok: false, itens: [] });
+    } finally {
+      await other.destroy();
+    }
   });
 });

@@ -52,6 +52,8 @@ export class TestServer {
     readonly app: FastifyInstance,
     readonly db: Kysely<Database>,
     readonly clock: TestClock,
+    /** What another server process needs to open the same database. */
+    readonly env: Record<string, string> = {},
   ) {}
 
   async call(
@@ -125,7 +127,7 @@ export function useTestServer(
     fresh = await freshDatabase(engine);
     const clock = new TestClock();
     const app = await buildApp({ config: { ...testConfig, ...config }, db: fresh.db, clock });
-    server = new TestServer(app, fresh.db, clock);
+    server = new TestServer(app, fresh.db, clock, fresh.env);
   });
   afterEach(async () => {
     await server?.app.close();

@@ -81,9 +81,14 @@ async function freshPostgres(): Promise<FreshDatabase> {
   };
 }
 
+/** A new database on the engine without a single table. */
+export function emptyDatabase(engine: EngineName): Promise<FreshDatabase> {
+  return engine === 'sqlite' ? freshSqlite() : freshPostgres();
+}
+
 /** A new, empty, migrated database on the engine. */
 export async function freshDatabase(engine: EngineName): Promise<FreshDatabase> {
-  const fresh = engine === 'sqlite' ? await freshSqlite() : await freshPostgres();
+  const fresh = await emptyDatabase(engine);
   await migrateToLatest(fresh.db);
   return fresh;
 }

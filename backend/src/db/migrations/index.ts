@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as core from './0001_core.js';
 import * as deadlines from './0002_deadlines.js';
 import * as fastReads from './0003_fast_reads.js';
+import * as tableVersions from './0004_table_versions.js';
 
 /** Every migration, in the order they run. Names never change once released. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_deadlines': deadlines,
   '0003_fast_reads': fastReads,
+  '0004_table_versions': tableVersions,
 };

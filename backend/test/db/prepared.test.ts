@@ -1,0 +1,64 @@
+import type { Kysely } from 'kysely';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { prepared } from '../../src/db/prepared.js';
+import type { Database } from '../../src/db/schema.js';
+import { insertUser, setUserActive } from '../../src/db/users.repository.js';
+import { eachEngine, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
+
+type Db = Kysely<Database>;
+
+const activeSince = prepared(
+  (db: Db, since: number, name: string) =>
+    db
+      .selectFrom('users')
+      .select('login')
+      .where('created_at', '>=', since)
+      .where('active', '=', 1)
+      .where('name', '=', name)
+      .orderBy('login'),
+  2,
+);
+
+eachEngine('prepared queries', (engine) => {
+  let fresh: FreshDatabase;
+
+  beforeEach(async () => {
+    fresh = await freshDatabase(engine);
+    const add = (login: string, name: string, created_at: number) =>
+      insertUser(fresh.db, { login, name, password_hash: 'x', created_at });
+    await add('ana', 'A', 10);
+    await add('bia', 'A', 20);
+    await add('caio', 'B', 20);
+    await setUserActive(fresh.db, await add('davi', 'A', 30), false);
+  });
+  afterEach(() => fresh.drop());
+
+  it.each([
+    [0, 'A', ['ana', 'bia']],
+    [15, 'A', ['bia']],
+    [15, 'B', ['caio']],
+    [25, 'A', []],
+  ])(
+    'binds since %i and name %s in their places, the constant kept',
+    async (since, name, logins) => {
+      const { rows } = await activeSince(fresh.db, since, name);
+      expect(rows.map((row) => row.login)).toEqual(logins);
+    },
+  );
+
+  it('runs inside a transaction on its connection', async () => {
+    const logins = await fresh.db.transaction().execute(async (trx) => {
+      await insertUser(trx, { login: 'eva', name: 'A', password_hash: 'x', created_at: 40 });
+      return (await activeSince(trx, 35, 'A')).rows.map((row) => row.login);
+    });
+    expect(logins).toEqual(['eva']);
+  });
+
+  it('refuses a query that leaves an argument out', async () => {
+    const careless = prepared(
+      (db: Db, _login: string) => db.selectFrom('users').select('id').where('login', '=', 'x'),
+      1,
+    );
+    await expect(careless(fresh.db, 'ana')).rejects.toThrow('every argument');
+  });
+});

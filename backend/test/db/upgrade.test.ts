@@ -1,0 +1,85 @@
+import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { invoiceListVersion, insertInvoiceOnce } from '../../src/db/invoices.repository.js';
+import { migrateToLatest } from '../../src/db/migrate.js';
+import { migrations } from '../../src/db/migrations/index.js';
+import type { Database } from '../../src/db/schema.js';
+import { insertUser } from '../../src/db/users.repository.js';
+import { findDeadlines } from '../../src/search/index.js';
+import { type FreshDatabase, eachEngine, emptyDatabase } from '../helpers/engines.js';
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+const route = (
+  cidade_origem: string,
+  uf_origem: string,
+  cidade_destino: string,
+  uf_destino: string,
+) => ({
+  uno: '1',
+  cdo: '1',
+  cidade_origem,
+  uf_origem,
+  und: '2',
+  cdd: '2',
+  cidade_destino,
+  uf_destino,
+  km: 100,
+  prazo: '1 dia',
+  dias: 'seg a sex',
+  km_total: 110,
+  relacionamento: 'Direto',
+  obs: '',
+});
+
+const places = (routes: { cidade_origem: string; cidade_destino: string }[]) =>
+  routes.map((r) => `${r.cidade_origem} > ${r.cidade_destino}`);
+
+eachEngine('a database made before the city names and invoice counts', (engine) => {
+  let fresh: FreshDatabase;
+  let db: Kysely<Database>;
+  let ana: number;
+
+  beforeEach(async () => {
+    fresh = await emptyDatabase(engine);
+    db = fresh.db;
+    const { error } = await new Migrator({ db, provider }).migrateTo('0002_deadlines');
+    if (error) throw error;
+    ana = await insertUser(db, { login: 'ana', name: 'Ana', password_hash: 'x', created_at: 0 });
+    await db
+      .insertInto('invoices')
+      .values(['1', '2'].map((code) => ({ user_id: ana, code, created_at: 0 })))
+      .execute();
+    await db
+      .insertInto('deadlines')
+      .values([
+        route('São Paulo', 'SP', 'Joinville', 'SC'),
+        route('Curitiba', 'PR', 'São Paulo', 'SP'),
+      ])
+      .execute();
+    await migrateToLatest(db);
+  });
+  afterEach(() => fresh.drop());
+
+  it('counts the invoices it already holds, and each new one', async () => {
+    expect(await invoiceListVersion(db, ana)).toBe('2');
+    await insertInvoiceOnce(db, { user_id: ana, code: '3', created_at: 1 });
+    await insertInvoiceOnce(db, { user_id: ana, code: '3', created_at: 2 });
+    expect(await invoiceListVersion(db, ana)).toBe('3');
+  });
+
+  it('finds its routes by the city names it already holds, on each side', async () => {
+    expect(places(await findDeadlines(db, 'joinville'))).toEqual(['São Paulo > Joinville']);
+    expect(places(await findDeadlines(db, 'de curitiba para são paulo'))).toEqual([
+      'Curitiba > São Paulo',
+      'São Paulo > Joinville',
+    ]);
+  });
+
+  it('goes back down and up again with its routes still found', async () => {
+    const { error } = await new Migrator({ db, provider }).migrateTo('0002_deadlines');
+    expect(error).toBeUndefined();
+    await migrateToLatest(db);
+    expect(places(await findDeadlines(db, 'curitiba'))).toEqual(['Curitiba > São Paulo']);
+  });
+});
