@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fleetLoad } from './lib/fleet.mjs';
 import { memoryOf, runNode, startNode, stop } from './lib/processes.mjs';
 import { printTable } from './lib/table.mjs';
 
@@ -19,7 +20,8 @@ const DEADLINES = 100_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_SECONDS = 2;
 const LIST_CONNECTIONS = 32;
-const SEARCH_CONNECTIONS = [1, 8];
+// A fleet: many drivers, each with one search at a time, together well above a real peak.
+const FLEET = { drivers: 50, searchesPerSecond: 200 };
 const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMiB: 250 };
 
 function build() {
@@ -44,6 +46,40 @@ async function writeDeadlinesCsv(file) {
   const lines = routes.map((route) => header.map((field) => csvField(route[field])).join(','));
   writeFileSync(file, [header.join(','), ...lines, ''].join('\n'));
   return routes;
+}
+
+/**
+ * Phrases the server has not seen, one per request, shared by every connection of a load: the
+ * routes of the table said as drivers say them, each pair of places once, so that no reply kept
+ * from an earlier search can answer. `next` fails once the pool runs out.
+ */
+async function newPhrases(routes) {
+  const { phraseKey } = await import(path.join(dist, 'search/phrase.js'));
+  const { seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
+  const random = seededRandom(11);
+  const seen = new Set();
+  const pool = [];
+  for (const [i, r] of routes.entries()) {
+    const phrase =
+      i % 3 === 2
+        ? `${r.cidade_origem} ${r.cidade_destino}`.toLowerCase()
+        : `de ${r.cidade_origem} para ${r.cidade_destino}`;
+    const key = phraseKey(phrase);
+    if (!seen.has(key)) pool.push(phrase);
+    seen.add(key);
+  }
+  for (let i = pool.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [pool[i], pool[j]] = [pool[j], pool[i]];
+  }
+  let at = 0;
+  return {
+    size: pool.length,
+    next() {
+      if (at >= pool.length) throw new Error(`only ${pool.length} new phrases: enlarge the pool`);
+      return pool[at++];
+    },
+  };
 }
 
 /** Phrases as drivers say them: routes of the table, single cities, cities with their state. */
@@ -86,10 +122,20 @@ async function call(base, name, fields) {
 async function load(options) {
   await autocannon({ ...options, duration: WARM_UP_SECONDS });
   const result = await autocannon({ ...options, duration: SECONDS });
+  if (failure) throw failure;
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests failed`);
   return result;
 }
+
+/** An error thrown while autocannon builds a request, reported after the load. */
+let failure;
+
+const summaryOf = (result) => ({
+  perSecond: result.requests.average,
+  p50: result.latency.p50,
+  p99: result.latency.p99,
+});
 
 const form = (fields) => ({
   method: 'POST',
@@ -151,26 +197,72 @@ async function main() {
       ...form(session),
     });
 
+    const searchPath = '/call_app.php?function=getPrazoEntrega';
+    const fresh = await newPhrases(routes);
+    const eachNew = [
+      {
+        path: searchPath,
+        ...form(session),
+        setupRequest: (request) => {
+          try {
+            return {
+              ...request,
+              body: new URLSearchParams({ ...session, match: fresh.next() }).toString(),
+            };
+          } catch (error) {
+            failure ??= error;
+            return request;
+          }
+        },
+      },
+    ];
     const phrases = await realisticPhrases(routes);
+    const common = phrases.map((match) => ({ path: searchPath, ...form({ ...session, match }) }));
+    const searchLoads = [
+      { measure: '1 conn., every phrase new', connections: 1, requests: eachNew, target: true },
+      {
+        measure: '8 conn. back to back (saturation), every phrase new',
+        connections: 8,
+        requests: eachNew,
+      },
+      {
+        measure: `8 conn. back to back, ${phrases.length} common phrases again and again`,
+        connections: 8,
+        requests: common,
+      },
+    ];
     const searches = [];
-    for (const connections of SEARCH_CONNECTIONS) {
-      const requests = phrases.map((match) => ({
-        path: '/call_app.php?function=getPrazoEntrega',
-        ...form({ ...session, match }),
-      }));
-      searches.push({ connections, result: await load({ url: base, connections, requests }) });
+    for (const { measure, target, ...options } of searchLoads) {
+      const result = await load({ url: base, ...options });
+      searches.push({ measure, target, ...summaryOf(result) });
     }
+    const fleetOptions = {
+      url: `${base}${searchPath}`,
+      drivers: FLEET.drivers,
+      perSecond: FLEET.searchesPerSecond,
+      bodyOf: () => new URLSearchParams({ ...session, match: fresh.next() }).toString(),
+    };
+    await fleetLoad({ ...fleetOptions, seconds: WARM_UP_SECONDS });
+    const fleet = await fleetLoad({ ...fleetOptions, seconds: SECONDS });
+    if (fleet.failures > 0) throw new Error(`${fleet.failures} fleet searches failed`);
+    searches.splice(1, 0, {
+      measure: `fleet: ${FLEET.drivers} drivers, each one search at a time after a random pause, ${FLEET.searchesPerSecond}/s in all, every phrase new`,
+      target: true,
+      perSecond: fleet.perSecond,
+      p50: Number(fleet.p50.toFixed(1)),
+      p99: Number(fleet.p99.toFixed(1)),
+    });
     const memory = await memoryOf(server.child.pid);
 
     const share = list.requests.average / ceiling.requests.average;
     const yesNo = (ok) => (ok ? 'yes' : 'NO');
-    const searchRows = searches.map(({ connections, result }) => [
-      `getPrazoEntrega over ${DEADLINES.toLocaleString('en')} deadlines, ${connections} conn., ${phrases.length} phrases`,
-      Math.round(result.requests.average),
-      result.latency.p50,
-      result.latency.p99,
-      `p99 < ${TARGETS.searchP99Ms} ms`,
-      yesNo(result.latency.p99 < TARGETS.searchP99Ms),
+    const searchRows = searches.map(({ measure, target, perSecond, p50, p99 }) => [
+      `getPrazoEntrega over ${DEADLINES.toLocaleString('en')} deadlines, ${measure}`,
+      Math.round(perSecond),
+      p50,
+      p99,
+      target ? `p99 < ${TARGETS.searchP99Ms} ms` : '(capacity, not a target load)',
+      target ? yesNo(p99 < TARGETS.searchP99Ms) : '',
     ]);
     printTable(
       `Application server, one process, SQLite (${SECONDS} s per load, loopback, ${os.cpus().length} cores, Node ${process.version})`,
@@ -202,6 +294,12 @@ async function main() {
           yesNo(memory.peakMiB < TARGETS.memoryMiB),
         ],
       ],
+    );
+    console.log(
+      `Search loads draw on ${fresh.size.toLocaleString('en')} phrases of distinct places, each sent once, so` +
+        ' no kept reply answers them; only the last search load repeats phrases. The p99 target is' +
+        ' read at one search at a time and at the fleet, where each driver waits for its reply' +
+        ' and pauses before the next search; back-to-back loads show what one process can take.',
     );
   } finally {
     await Promise.all(children.map((child) => stop(child)));

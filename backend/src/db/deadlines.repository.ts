@@ -85,7 +85,20 @@ interface StateCondition {
   readonly uf: string;
 }
 
+/** A condition on one side of a route as the table meets it: its city is one of these names. */
+export interface NamedCities {
+  readonly side: 'origem' | 'destino';
+  readonly names: readonly string[];
+}
+
+/** What a route must have: a city among names, or a state. */
+export type RouteCondition = NamedCities | StateCondition;
+
+/** What meets a condition: the names of the side's cities holding its words, or for a state whether any route lies there. */
+export type Met = readonly string[] | boolean;
+
 const isCity = (c: SideCondition): c is CityCondition => 'words' in c;
+const isNamed = (c: RouteCondition): c is NamedCities => 'names' in c;
 const stateFilter = (c: StateCondition) => sql`${sql.ref(`d.uf_${c.side}`)} = ${c.uf}`;
 
 /**
@@ -95,6 +108,8 @@ const stateFilter = (c: StateCondition) => sql`${sql.ref(`d.uf_${c.side}`)} = ${
  */
 interface CityIndex {
   names(condition: CityCondition): RawBuilder<unknown>;
+  /** Routes whose city on the side is one of the names, given as one value. */
+  cityAmong(condition: NamedCities): RawBuilder<unknown>;
   /** A state filter on routes already found by their cities' names. */
   stateOfRoutesByName(condition: StateCondition): RawBuilder<unknown>;
 }
@@ -107,6 +122,8 @@ const sqliteCities: CityIndex = {
   names: (c) =>
     sql`select cidade from deadline_cities_fts
       where deadline_cities_fts match ${ftsPhrase(c.words)} and side = ${c.side}`,
+  cityAmong: (c) =>
+    sql`${sql.ref(`d.cidade_${c.side}`)} in (select value from json_each(${JSON.stringify(c.names)}))`,
   // Without statistics SQLite would walk a whole state's routes testing each city; a unary +
   // keeps it on the names' far narrower index.
   stateOfRoutesByName: (c) => sql`+${sql.ref(`d.uf_${c.side}`)} = ${c.uf}`,
@@ -119,42 +136,44 @@ const postgresCities: CityIndex = {
   names: (c) =>
     sql`select cidade from deadline_cities where side = ${c.side}
       and busca @@ to_tsquery('simple', ${c.words.map(quoteLexeme).join(' <-> ')})`,
+  cityAmong: (c) => sql`${sql.ref(`d.cidade_${c.side}`)} = any(${[...c.names]}::text[])`,
   stateOfRoutesByName: stateFilter,
 };
 
 const citiesOf = (db: Kysely<Database>) =>
   db.getExecutor().adapter instanceof PostgresAdapter ? postgresCities : sqliteCities;
 
-/** For each condition, whether any route meets it. */
-export async function conditionsMet(
+/** For each condition, in one query, what meets it (see Met). */
+export async function whatMeets(
   db: Kysely<Database>,
   conditions: readonly SideCondition[],
-): Promise<boolean[]> {
+): Promise<Met[]> {
   if (conditions.length === 0) return [];
   const cities = citiesOf(db);
-  const checks = conditions.map((c, i) => {
-    const met = isCity(c)
-      ? sql`exists (${cities.names(c)})`
-      : sql`exists (select 1 from deadlines d where ${stateFilter(c)})`;
-    return sql`case when ${met} then 1 else 0 end as ${sql.ref(`c${i}`)}`;
-  });
-  const { rows } = await sql<Record<string, number>>`select ${sql.join(checks)}`.execute(db);
-  return conditions.map((_, i) => Number(rows[0][`c${i}`]) === 1);
+  const parts = conditions.map((c, i) =>
+    isCity(c)
+      ? sql`select ${sql.lit(i)} as k, cidade from (${cities.names(c)}) as ${sql.ref(`n${i}`)}`
+      : sql`select ${sql.lit(i)} as k, '' as cidade
+          where exists (select 1 from deadlines d where ${stateFilter(c)})`,
+  );
+  const { rows } = await sql<{
+    k: number;
+    cidade: string;
+  }>`${sql.join(parts, sql` union all `)}`.execute(db);
+  const names = conditions.map((): string[] => []);
+  for (const row of rows) names[Number(row.k)].push(row.cidade);
+  return conditions.map((c, i) => (isCity(c) ? names[i] : names[i].length > 0));
 }
 
 /** Ids of the first routes (smallest ids) meeting every condition of one alternative. */
 function firstIdsMeeting(
   cities: CityIndex,
-  conditions: readonly SideCondition[],
+  conditions: readonly RouteCondition[],
   limit: number,
 ): RawBuilder<unknown> {
-  const byName = conditions.some(isCity);
+  const byName = conditions.some(isNamed);
   const filters = conditions.map((c) =>
-    isCity(c)
-      ? sql`${sql.ref(`d.cidade_${c.side}`)} in (${cities.names(c)})`
-      : byName
-        ? cities.stateOfRoutesByName(c)
-        : stateFilter(c),
+    isNamed(c) ? cities.cityAmong(c) : byName ? cities.stateOfRoutesByName(c) : stateFilter(c),
   );
   return sql`select id from (select d.id from deadlines d where ${sql.join(filters, sql` and `)}
     order by d.id limit ${limit}) as first_ids`;
@@ -163,7 +182,7 @@ function firstIdsMeeting(
 /** Ids of the routes meeting every condition of at least one alternative, smallest first. */
 export async function idsMeetingAny(
   db: Kysely<Database>,
-  alternatives: readonly (readonly SideCondition[])[],
+  alternatives: readonly (readonly RouteCondition[])[],
   limit: number,
 ): Promise<number[]> {
   const cities = citiesOf(db);

@@ -6,7 +6,7 @@ export class PreparedJson {
 }
 
 /** What the kept replies may take together: a few thousand lists of drivers and searches. */
-export const REPLY_CACHE_BYTES = 48 * 1024 * 1024;
+export const REPLY_CACHE_BYTES = 24 * 1024 * 1024;
 
 /**
  * Replies kept per key for as long as the records behind them stay the same. The caller reads

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
 import {
+  type Met,
+  type RouteCondition,
   type SideCondition,
-  conditionsMet,
   deadlinesByIds,
   idsMeetingAny,
+  whatMeets,
 } from '../db/deadlines.repository.js';
 import type { DeadlineRecord } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
@@ -66,11 +68,20 @@ export async function findDeadlines(
 
   // One look at the index tells which names and states the table holds on either side.
   const possible = possibleConditions(parsed);
-  const held = new Set(
-    (await conditionsMet(db, possible)).flatMap((met, i) => (met ? [keyOf(possible[i])] : [])),
+  const found = new Map<string, Met>(
+    (await whatMeets(db, possible)).map((met, i) => [keyOf(possible[i]), met]),
   );
+  const held = (key: string) => {
+    const met = found.get(key) ?? false;
+    return met === true || (Array.isArray(met) && met.length > 0);
+  };
+  // Routes are then found by the names met, never by their words again.
+  const asRoute = (c: SideCondition): RouteCondition => {
+    const met = found.get(keyOf(c));
+    return 'words' in c ? { side: c.side, names: Array.isArray(met) ? met : [] } : c;
+  };
   const isKnownName = (words: readonly string[]) =>
-    SIDES.some((side) => held.has(keyOf({ side, words })));
+    SIDES.some((side) => held(keyOf({ side, words })));
   const terms = distinct(
     parsed.flatMap((term) =>
       term.uf === null
@@ -79,7 +90,7 @@ export async function findDeadlines(
     ),
   ).slice(0, MAX_TERMS);
   const exists = (k: number, side: Side, kind: 'city' | 'state') =>
-    held.has(keyOf(conditionOf(terms[k], side, kind)));
+    held(keyOf(conditionOf(terms[k], side, kind)));
 
   // A route ranks as high as the best pattern it holds. Taking the first routes of each group,
   // best group first, until there are enough, finds every route that can make the list; and as
@@ -93,7 +104,7 @@ export async function findDeadlines(
         SIDES.flatMap((side) =>
           (['city', 'state'] as const)
             .filter((kind) => hits[side][kind])
-            .map((kind) => conditionOf(terms[k], side, kind)),
+            .map((kind) => asRoute(conditionOf(terms[k], side, kind))),
         ),
       ),
     );

@@ -1,0 +1,75 @@
+// A fleet of phones: each driver sends one request, waits for its reply, then pauses for a
+// random time before the next, so requests arrive independently of each other, as from many
+// people, at `perSecond` in all. Load generators with a per-connection rate send each second's
+// requests at once instead, which measures a burst, not a fleet.
+import http from 'node:http';
+
+/** The value below which `share` of the sorted values lie. */
+export function percentile(sorted, share) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+/**
+ * Runs the fleet against `url` (POST with the form body `bodyOf()` gives each time) for
+ * `seconds`; resolves with the replies' latencies in ms and the rate reached.
+ */
+export async function fleetLoad({
+  url,
+  drivers,
+  perSecond,
+  seconds,
+  bodyOf,
+  random = Math.random,
+}) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: drivers });
+  const meanPauseMs = (drivers / perSecond) * 1000;
+  const pause = () =>
+    new Promise((resolve) => setTimeout(resolve, -Math.log(1 - random()) * meanPauseMs));
+  const latencies = [];
+  let failures = 0;
+  const end = performance.now() + seconds * 1000;
+
+  const send = (body) =>
+    new Promise((resolve) => {
+      const request = http.request(
+        url,
+        {
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode === 200));
+        },
+      );
+      request.on('error', () => resolve(false));
+      request.end(body);
+    });
+
+  const driver = async () => {
+    // Drivers start spread over one pause, not all at once.
+    await pause();
+    while (performance.now() < end) {
+      const body = bodyOf();
+      const sent = performance.now();
+      const ok = await send(body);
+      if (ok) latencies.push(performance.now() - sent);
+      else failures += 1;
+      await pause();
+    }
+  };
+  await Promise.all(Array.from({ length: drivers }, driver));
+  agent.destroy();
+  const sorted = latencies.sort((a, b) => a - b);
+  return {
+    failures,
+    perSecond: sorted.length / seconds,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+  };
+}
