@@ -3,12 +3,9 @@ import { DOCUMENT } from '@angular/common';
 import type { Type } from '@angular/core';
 import { type RootScreenId, SCREEN_LOADERS, SCREEN_SEGMENTS } from './screens';
 
-/**
- * Starts loading both root screens, so that the first root change need not wait for their code.
- * Called before the app starts, so the download runs alongside the start-up.
- */
-export function preloadRootScreens(): void {
-  for (const id of ['LoginPage', 'HomePage'] as const) void SCREEN_LOADERS[id]?.();
+/** Starts loading a root screen, so that a root change to it need not wait for its code. */
+export function preloadRootScreen(id: RootScreenId): void {
+  void SCREEN_LOADERS[id]?.();
 }
 
 /** What the root navigation needs of its outlet: ion-nav's setRoot. */
@@ -29,6 +26,9 @@ export class RootNavigation {
   private readonly hooks = new Set<RootChangeHook>();
   private attachOutlet!: (outlet: RootOutlet) => void;
   private readonly outlet = new Promise<RootOutlet>((resolve) => (this.attachOutlet = resolve));
+  private firstShown!: () => void;
+  /** Completes once the first root screen is on screen. */
+  readonly firstScreenShown = new Promise<void>((resolve) => (this.firstShown = resolve));
 
   /** Called once by the shell when its ion-nav exists; earlier root changes wait for it. */
   attach(outlet: RootOutlet): void {
@@ -48,5 +48,6 @@ export class RootNavigation {
     await (await this.outlet).setRoot(component);
     const view = this.doc.defaultView;
     view?.history.replaceState(view.history.state, '', SCREEN_SEGMENTS[id]);
+    this.firstShown();
   }
 }
