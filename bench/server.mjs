@@ -54,19 +54,19 @@ async function writeDeadlinesCsv(file) {
  * from an earlier search can answer. `next` fails once the pool runs out.
  */
 async function newPhrases(routes) {
-  const { phraseKey } = await import(path.join(dist, 'search/phrase.js'));
   const { seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
   const random = seededRandom(11);
-  const seen = new Set();
+  const pairs = new Set();
   const pool = [];
   for (const [i, r] of routes.entries()) {
-    const phrase =
+    const pair = `${r.cidade_origem}|${r.cidade_destino}`;
+    if (pairs.has(pair)) continue;
+    pairs.add(pair);
+    pool.push(
       i % 3 === 2
         ? `${r.cidade_origem} ${r.cidade_destino}`.toLowerCase()
-        : `de ${r.cidade_origem} para ${r.cidade_destino}`;
-    const key = phraseKey(phrase);
-    if (!seen.has(key)) pool.push(phrase);
-    seen.add(key);
+        : `de ${r.cidade_origem} para ${r.cidade_destino}`,
+    );
   }
   for (let i = pool.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));

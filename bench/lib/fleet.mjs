@@ -5,7 +5,7 @@
 import http from 'node:http';
 
 /** The value below which `share` of the sorted values lie. */
-export function percentile(sorted, share) {
+function percentile(sorted, share) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }

@@ -5,7 +5,7 @@ export class PreparedJson {
   constructor(readonly body: Buffer) {}
 }
 
-/** What the kept replies may take together: a few thousand lists of drivers and searches. */
+/** What the kept replies may take together: hundreds of long invoice lists, or searches. */
 export const REPLY_CACHE_BYTES = 24 * 1024 * 1024;
 
 /**
