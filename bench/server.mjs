@@ -252,6 +252,12 @@ async function main() {
       p50: Number(fleet.p50.toFixed(1)),
       p99: Number(fleet.p99.toFixed(1)),
     });
+    const served = await memoryOf(server.child.pid);
+    // A burst of sign-ins while serving: each one derives a password key of 128 MiB.
+    const SIGN_INS = 4;
+    await Promise.all(
+      Array.from({ length: SIGN_INS }, () => call(base, 'loginApp', { login, senha })),
+    );
     const memory = await memoryOf(server.child.pid);
 
     const share = list.requests.average / ceiling.requests.average;
@@ -286,7 +292,7 @@ async function main() {
         ],
         ...searchRows,
         [
-          `server memory: RSS now ${memory.rssMiB.toFixed(0)} MiB, peak`,
+          `server memory: RSS after the loads ${served.rssMiB.toFixed(0)} MiB; peak, with ${SIGN_INS} sign-ins at once after them`,
           '',
           '',
           '',

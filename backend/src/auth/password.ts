@@ -1,18 +1,26 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptCost } from '../config.js';
+import { takingTurns } from './taking-turns.js';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 export const MIN_PASSWORD_LENGTH = 8;
 
+// Each derivation holds 128 * N * r bytes (128 MiB at N = 2^17) while it runs; one at a time
+// keeps a burst of sign-ins from multiplying that, at the price of waiting in turn.
+const oneAtATime = takingTurns(1);
+
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   // scrypt needs about 128 * N * r bytes; the default ceiling of 32 MiB is too low for N = 2^17.
   const maxmem = 256 * cost.N * cost.r;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return oneAtATime(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in Base64; the cost travels with the hash. */
