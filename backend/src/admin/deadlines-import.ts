@@ -5,26 +5,12 @@ import {
   deleteAllDeadlines,
   insertDeadlines,
 } from '../db/deadlines.repository.js';
-import type { NewDeadline } from '../db/deadlines.table.js';
+import { DEADLINE_FIELDS, type NewDeadline } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
 import { isStateCode } from '../search/states.js';
 
-export const DEADLINE_CSV_HEADER = [
-  'uno',
-  'cdo',
-  'cidade_origem',
-  'uf_origem',
-  'und',
-  'cdd',
-  'cidade_destino',
-  'uf_destino',
-  'km',
-  'prazo',
-  'dias',
-  'km_total',
-  'relacionamento',
-  'obs',
-] as const;
+/** The header of a deadline CSV file: every field of a route. */
+export const DEADLINE_CSV_HEADER = DEADLINE_FIELDS;
 
 type Field = (typeof DEADLINE_CSV_HEADER)[number];
 

@@ -1,27 +1,10 @@
 import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely';
-import type { DeadlineRecord, NewDeadline } from './deadlines.table.js';
+import { DEADLINE_FIELDS, type DeadlineRecord, type NewDeadline } from './deadlines.table.js';
 import type { Database } from './schema.js';
 import { bumpTableVersion, tableVersion } from './table-versions.repository.js';
 
 /** Rows per INSERT: 14 values each stays far below both engines' bound on parameters. */
 const INSERT_CHUNK = 500;
-
-const RECORD_COLUMNS = [
-  'uno',
-  'cdo',
-  'cidade_origem',
-  'uf_origem',
-  'und',
-  'cdd',
-  'cidade_destino',
-  'uf_destino',
-  'km',
-  'prazo',
-  'dias',
-  'km_total',
-  'relacionamento',
-  'obs',
-] as const satisfies readonly (keyof DeadlineRecord)[];
 
 export async function insertDeadlines(
   db: Kysely<Database>,
@@ -205,7 +188,7 @@ export async function deadlinesByIds(
   if (ids.length === 0) return new Map();
   const rows = await db
     .selectFrom('deadlines')
-    .select(['id', ...RECORD_COLUMNS])
+    .select(['id', ...DEADLINE_FIELDS])
     .where('id', 'in', ids)
     .execute();
   return new Map(rows.map(({ id, ...record }) => [Number(id), record]));

@@ -35,3 +35,21 @@ export type NewDeadline = Omit<Insertable<DeadlinesTable>, 'id'>;
 
 /** A route as the server lists it. */
 export type DeadlineRecord = Omit<Selectable<DeadlinesTable>, 'id'>;
+
+/** The fields of a route, in the order the lists and the CSV files give them. */
+export const DEADLINE_FIELDS = [
+  'uno',
+  'cdo',
+  'cidade_origem',
+  'uf_origem',
+  'und',
+  'cdd',
+  'cidade_destino',
+  'uf_destino',
+  'km',
+  'prazo',
+  'dias',
+  'km_total',
+  'relacionamento',
+  'obs',
+] as const satisfies readonly (keyof DeadlineRecord)[];
