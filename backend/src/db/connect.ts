@@ -36,6 +36,9 @@ export function openSqlite(file: string): Kysely<Database> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // 2 MiB of pages, not the driver's 16 MiB: the file stays in the system's cache, so a page
+  // read again costs a copy, and the process keeps its memory for password derivations.
+  database.pragma('cache_size = -2000');
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(database) }),
   });

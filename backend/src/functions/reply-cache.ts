@@ -5,8 +5,13 @@ export class PreparedJson {
   constructor(readonly body: Buffer) {}
 }
 
-/** What the kept replies may take together: hundreds of long invoice lists, or searches. */
-export const REPLY_CACHE_BYTES = 24 * 1024 * 1024;
+/**
+ * What the kept replies may take together: a few hundred searches of 50 routes (about 13 KiB
+ * each) or dozens of long invoice lists. Repeats come from the common phrases and from the lists
+ * drivers reopen, which fit well within it; a larger budget mostly holds phrases said once, in
+ * memory a sign-in's password derivation needs.
+ */
+export const REPLY_CACHE_BYTES = 4 * 1024 * 1024;
 
 /**
  * Replies kept per key for as long as the records behind them stay the same. The caller reads
