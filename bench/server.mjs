@@ -3,7 +3,7 @@
 // 100,000 routes. Loopback only; every load is bounded in time.
 import autocannon from 'autocannon';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,15 @@ const LIST_CONNECTIONS = 32;
 // A fleet: many drivers, each with one search at a time, together well above a real peak.
 const FLEET = { drivers: 50, searchesPerSecond: 200 };
 const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMiB: 250 };
+
+/** The Node flags the backend's start script runs the server with, so the bench runs it the same way. */
+function serverNodeFlags() {
+  const { scripts } = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8'));
+  const start = /\bnode((?: --\S+)*) dist\/src\/server\.js\b/.exec(scripts.start);
+  if (!start)
+    throw new Error(`the backend's start script does not run dist/src/server.js: ${scripts.start}`);
+  return start[1].trim().split(' ').filter(Boolean);
+}
 
 function build() {
   if (process.env.BENCH_SKIP_BUILD === '1') return;
@@ -160,7 +169,10 @@ async function main() {
       input: `${senha}\n`,
     });
 
-    const server = await startNode([path.join(dist, 'server.js')], { env, ready: LISTENING });
+    const server = await startNode([...serverNodeFlags(), path.join(dist, 'server.js')], {
+      env,
+      ready: LISTENING,
+    });
     children.push(server.child);
     const base = server.match[1];
     const { json: signIn } = await call(base, 'loginApp', { login, senha });
