@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../../app/session-store';
-import { flush, setUpFakes } from '../../app/testing/fakes';
+import { setUpFakes } from '../../app/testing/fakes';
 import { FakeCamera } from '../../platform/camera/fake';
 import { CAMERA, CameraCancelledError, FUEL_PHOTO_OPTIONS } from '../../platform/camera/port';
 import { LONGEST_WAIT_MS } from '../../server/repeat';
@@ -12,9 +12,8 @@ import {
   reply,
   type ScriptedAnswer,
 } from '../../server/testing/scripted-http';
+import { driveScreen, visibleText as text } from '../record-frame/testing/screen-driver';
 import { CombustivelPage } from './combustivel';
-
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 
 const SAVE_FIELDS = ['login', 'motorista', 'litro', 'km', 'valo', 'desconto', 'imagem'];
 const drivers = [
@@ -43,24 +42,8 @@ describe('CombustivelPage', () => {
   async function open(getCombustivel: ScriptedAnswer[], ...getMotorista: ScriptedAnswer[]) {
     fakes.http.on('getCombustivel', ...getCombustivel);
     fakes.http.on('getMotorista', ...getMotorista);
-    const fixture = TestBed.createComponent(CombustivelPage);
-    const el = fixture.nativeElement as HTMLElement;
-    const page = fixture.componentInstance;
-    const settle = async () => {
-      for (let i = 0; i < 3; i++) {
-        await flush();
-        await vi.advanceTimersByTimeAsync(0);
-        fixture.detectChanges();
-      }
-    };
-    await settle();
-    const buttonNamed = (name: string) =>
-      [...el.querySelectorAll('ion-button')].find((button) => text(button) === name);
-    const tap = async (target: Element | null | undefined) => {
-      if (!target) throw new Error('nothing to tap');
-      (target as HTMLElement).click();
-      await settle();
-    };
+    const driven = await driveScreen(TestBed.createComponent(CombustivelPage));
+    const { el, settle, itemCards } = driven;
     const amountInput = (label: string) => {
       const input = [...el.querySelectorAll('ion-input')].find((field) => field.label === label);
       const native = input?.querySelector('input');
@@ -72,12 +55,7 @@ describe('CombustivelPage', () => {
     const screen = () => {
       const card = el.querySelector('[createCard]');
       return {
-        list: [...el.querySelectorAll('record-item-card')].map((item) =>
-          [...item.querySelectorAll('b')].map((label) => [
-            text(label),
-            label.nextSibling?.textContent?.trim(),
-          ]),
-        ),
+        list: itemCards(),
         emptyCard: text(el.querySelector('record-empty-card')),
         create: card
           ? {
@@ -110,19 +88,7 @@ describe('CombustivelPage', () => {
       field.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
       await settle();
     };
-    return {
-      fixture,
-      el,
-      page,
-      settle,
-      tap,
-      buttonNamed,
-      amountInput,
-      select,
-      screen,
-      typeKeys,
-      chooseDriver,
-    };
+    return { ...driven, amountInput, select, screen, typeKeys, chooseDriver };
   }
 
   const saves = () => fakes.http.callsOf('salvarCombustivel').map((call) => call.fields);

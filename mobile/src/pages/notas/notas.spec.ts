@@ -12,9 +12,8 @@ import {
   reply,
   type ScriptedAnswer,
 } from '../../server/testing/scripted-http';
+import { driveScreen, visibleText as text } from '../record-frame/testing/screen-driver';
 import { NotasPage } from './notas';
-
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 
 describe('NotasPage', () => {
   let fakes: ReturnType<typeof setUpFakes>;
@@ -39,24 +38,8 @@ describe('NotasPage', () => {
 
   async function open(...getNotas: ScriptedAnswer[]) {
     fakes.http.on('getNotas', ...getNotas);
-    const fixture = TestBed.createComponent(NotasPage);
-    const el = fixture.nativeElement as HTMLElement;
-    const page = fixture.componentInstance;
-    const settle = async () => {
-      for (let i = 0; i < 3; i++) {
-        await flush();
-        await vi.advanceTimersByTimeAsync(0);
-        fixture.detectChanges();
-      }
-    };
-    await settle();
-    const tap = async (target: Element | null | undefined) => {
-      if (!target) throw new Error('nothing to tap');
-      (target as HTMLElement).click();
-      await settle();
-    };
-    const buttonNamed = (name: string) =>
-      [...el.querySelectorAll('ion-button')].find((button) => text(button) === name);
+    const driven = await driveScreen(TestBed.createComponent(NotasPage));
+    const { el, buttonNamed, itemCards } = driven;
     /** What the user sees, in the words of the screen. */
     const screen = () => {
       const createCard = el.querySelector('[createCard]');
@@ -64,12 +47,7 @@ describe('NotasPage', () => {
       return {
         endIcon: el.querySelector('ion-toolbar ion-icon')?.getAttribute('name'),
         add: !!el.querySelector('ion-fab-button'),
-        cards: [...el.querySelectorAll('record-item-card')].map((card) =>
-          [...card.querySelectorAll('b')].map((label) => [
-            text(label),
-            label.nextSibling?.textContent?.trim(),
-          ]),
-        ),
+        cards: itemCards(),
         emptyCard: text(el.querySelector('record-empty-card')),
         create: createCard
           ? {
@@ -79,7 +57,7 @@ describe('NotasPage', () => {
           : null,
       };
     };
-    return { fixture, el, page, settle, tap, buttonNamed, screen };
+    return { ...driven, screen };
   }
 
   it('opens with the title, the close button and the add button, and fetches once', async () => {

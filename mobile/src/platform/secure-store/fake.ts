@@ -1,17 +1,5 @@
+import { FakeKeyValueStorage } from '../key-value-storage/fake';
 import type { SecureStorePort } from './port';
 
-export class FakeSecureStore implements SecureStorePort {
-  readonly entries = new Map<string, string>();
-
-  async get(options: { key: string }): Promise<{ value: string | null }> {
-    return { value: this.entries.get(options.key) ?? null };
-  }
-
-  async set(options: { key: string; value: string }): Promise<void> {
-    this.entries.set(options.key, options.value);
-  }
-
-  async remove(options: { key: string }): Promise<void> {
-    this.entries.delete(options.key);
-  }
-}
+/** Both stores have the same shape; in tests the secret one is just as plain, kept apart. */
+export class FakeSecureStore extends FakeKeyValueStorage implements SecureStorePort {}
