@@ -108,7 +108,7 @@ const sqliteCities: CityIndex = {
   cityAmong: (c) =>
     sql`${sql.ref(`d.cidade_${c.side}`)} in (select value from json_each(${JSON.stringify(c.names)}))`,
   // Without statistics SQLite would walk a whole state's routes testing each city; a unary +
-  // keeps it on the names' far narrower index.
+  // keeps it on the names' far narrower index, whose entries hold both states.
   stateOfRoutesByName: (c) => sql`+${sql.ref(`d.uf_${c.side}`)} = ${c.uf}`,
 };
 

@@ -3,6 +3,7 @@ import * as core from './0001_core.js';
 import * as deadlines from './0002_deadlines.js';
 import * as fastReads from './0003_fast_reads.js';
 import * as tableVersions from './0004_table_versions.js';
+import * as coveringCityIndexes from './0005_covering_city_indexes.js';
 
 /** Every migration, in the order they run. Names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_deadlines': deadlines,
   '0003_fast_reads': fastReads,
   '0004_table_versions': tableVersions,
+  '0005_covering_city_indexes': coveringCityIndexes,
 };
