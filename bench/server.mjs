@@ -20,9 +20,13 @@ const DEADLINES = 100_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_SECONDS = 2;
 const LIST_CONNECTIONS = 32;
+// The list and its ceiling take turns in this many rounds, sharing the load's seconds.
+const LIST_ROUNDS = 5;
 // A fleet: many drivers, each with one search at a time, together well above a real peak.
 const FLEET = { drivers: 50, searchesPerSecond: 200 };
-const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMiB: 250 };
+// Memory in MB of 10^6 bytes, the stricter reading of "MB".
+const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMB: 250 };
+const MB_PER_MIB = 1.048576;
 
 /** The Node flags the backend's start script runs the server with, so the bench runs it the same way. */
 function serverNodeFlags() {
@@ -130,15 +134,40 @@ async function call(base, name, fields) {
 /** Runs autocannon twice, a short warm-up then the measured run. */
 async function load(options) {
   await autocannon({ ...options, duration: WARM_UP_SECONDS });
-  const result = await autocannon({ ...options, duration: SECONDS });
+  return measured({ ...options, duration: SECONDS });
+}
+
+/** An error thrown while autocannon builds a request, reported after the load. */
+let failure;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * The list's rate as a share of the ceiling's, in rounds that take turns (ceiling, list, ceiling,
+ * list...), so that both sides of each ratio meet the same load from the rest of the machine;
+ * the median round is reported.
+ */
+async function listAgainstCeiling(ceilingOptions, listOptions) {
+  const seconds = SECONDS / LIST_ROUNDS;
+  await autocannon({ ...ceilingOptions, duration: WARM_UP_SECONDS });
+  await autocannon({ ...listOptions, duration: WARM_UP_SECONDS });
+  const rounds = [];
+  for (let round = 0; round < LIST_ROUNDS; round++) {
+    const ceiling = await measured({ ...ceilingOptions, duration: seconds });
+    const list = await measured({ ...listOptions, duration: seconds });
+    rounds.push({ ceiling, list, share: list.requests.average / ceiling.requests.average });
+  }
+  return rounds.find((round) => round.share === median(rounds.map((r) => r.share)));
+}
+
+/** One autocannon run that must not have failed. */
+async function measured(options) {
+  const result = await autocannon(options);
   if (failure) throw failure;
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests failed`);
   return result;
 }
-
-/** An error thrown while autocannon builds a request, reported after the load. */
-let failure;
 
 const summaryOf = (result) => ({
   perSecond: result.requests.average,
@@ -197,17 +226,11 @@ async function main() {
     });
     children.push(bare.child);
     const listPath = '/call_app.php?function=getNotas';
-    const ceiling = await load({
-      url: `${bare.match[1]}${listPath}`,
-      connections: LIST_CONNECTIONS,
-      ...form(session),
-    });
+    const { ceiling, list, share } = await listAgainstCeiling(
+      { url: `${bare.match[1]}${listPath}`, connections: LIST_CONNECTIONS, ...form(session) },
+      { url: `${base}${listPath}`, connections: LIST_CONNECTIONS, ...form(session) },
+    );
     await stop(bare.child);
-    const list = await load({
-      url: `${base}${listPath}`,
-      connections: LIST_CONNECTIONS,
-      ...form(session),
-    });
 
     const searchPath = '/call_app.php?function=getPrazoEntrega';
     const fresh = await newPhrases(routes);
@@ -272,7 +295,6 @@ async function main() {
     );
     const memory = await memoryOf(server.child.pid);
 
-    const share = list.requests.average / ceiling.requests.average;
     const yesNo = (ok) => (ok ? 'yes' : 'NO');
     const searchRows = searches.map(({ measure, target, perSecond, p50, p99 }) => [
       `getPrazoEntrega over ${DEADLINES.toLocaleString('en')} deadlines, ${measure}`,
@@ -287,7 +309,7 @@ async function main() {
       ['measure', 'req/s', 'p50 ms', 'p99 ms', 'target', 'met'],
       [
         [
-          `bare node:http, same JSON (ceiling), ${LIST_CONNECTIONS} conn.`,
+          `bare node:http, same JSON (ceiling), ${LIST_CONNECTIONS} conn., median of ${LIST_ROUNDS} rounds taking turns with getNotas`,
           Math.round(ceiling.requests.average),
           ceiling.latency.p50,
           ceiling.latency.p99,
@@ -308,8 +330,8 @@ async function main() {
           '',
           '',
           '',
-          `< ${TARGETS.memoryMiB} MiB: ${memory.peakMiB.toFixed(0)} MiB`,
-          yesNo(memory.peakMiB < TARGETS.memoryMiB),
+          `< ${TARGETS.memoryMB} MB: ${(memory.peakMiB * MB_PER_MIB).toFixed(0)} MB (${memory.peakMiB.toFixed(0)} MiB)`,
+          yesNo(memory.peakMiB * MB_PER_MIB < TARGETS.memoryMB),
         ],
       ],
     );

@@ -7,11 +7,12 @@ export class PreparedJson {
 
 /**
  * What the kept replies may take together: a few hundred searches of 50 routes (about 13 KiB
- * each) or dozens of long invoice lists. Repeats come from the common phrases and from the lists
- * drivers reopen, which fit well within it; a larger budget mostly holds phrases said once, in
- * memory a sign-in's password derivation needs.
+ * each) or dozens of long invoice lists.
  */
 export const REPLY_CACHE_BYTES = 4 * 1024 * 1024;
+
+/** How many keys asked for once are remembered, so that a second ask keeps its reply. */
+export const ONCE_ASKED_KEYS = 4096;
 
 /**
  * Replies kept per key for as long as the records behind them stay the same. The caller reads
@@ -19,12 +20,21 @@ export const REPLY_CACHE_BYTES = 4 * 1024 * 1024;
  * process sharing the database is seen at once. The reply is kept as the bytes sent, so a
  * repeat costs neither serialising nor encoding; past the byte budget, the reply used longest
  * ago goes first.
+ *
+ * A reply is kept from the second time its key is asked for: most phrases are said once, and
+ * keeping those would only push out the replies that repeat and fill the process's memory with
+ * bytes that are never sent again.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, { version: string; reply: PreparedJson }>();
+  /** Keys asked for once and not kept, oldest first. */
+  private readonly askedOnce = new Set<string>();
   private bytes = 0;
 
-  constructor(private readonly capacityBytes = REPLY_CACHE_BYTES) {}
+  constructor(
+    private readonly capacityBytes = REPLY_CACHE_BYTES,
+    private readonly onceAskedKeys = ONCE_ASKED_KEYS,
+  ) {}
 
   /** The bytes the kept replies take now. */
   get size(): number {
@@ -44,6 +54,11 @@ export class ReplyCache {
       return cached.reply;
     }
     const reply = new PreparedJson(Buffer.from(JSON.stringify(await build()), 'utf8'));
+    // A key kept before has repeated already; any other is kept only when asked for again.
+    if (!this.entries.has(key) && !this.askedOnce.delete(key)) {
+      this.rememberAskedOnce(key);
+      return reply;
+    }
     this.remove(key);
     if (reply.body.length > this.capacityBytes) return reply;
     while (this.bytes + reply.body.length > this.capacityBytes) {
@@ -52,6 +67,13 @@ export class ReplyCache {
     this.entries.set(key, { version, reply });
     this.bytes += reply.body.length;
     return reply;
+  }
+
+  private rememberAskedOnce(key: string): void {
+    this.askedOnce.add(key);
+    if (this.askedOnce.size > this.onceAskedKeys) {
+      this.askedOnce.delete(this.askedOnce.values().next().value!);
+    }
   }
 
   private remove(key: string): void {
