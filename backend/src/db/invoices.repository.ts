@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { prepared } from './prepared.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -55,18 +54,3 @@ export function listAllInvoices(
     .orderBy('invoices.id')
     .execute();
 }
-
-/**
- * Changes whenever an invoice of the user is added (invoices are never edited nor deleted):
- * the user's count of invoices, one row read by its key.
- */
-export async function invoiceListVersion(db: Db, userId: number): Promise<string> {
-  const { rows } = await invoiceCount(db, userId);
-  return String(rows[0]?.total ?? 0);
-}
-
-const invoiceCount = prepared(
-  (db: Db, userId: number) =>
-    db.selectFrom('invoice_counts').select('total').where('user_id', '=', userId),
-  1,
-);

@@ -7,6 +7,11 @@ type Db = Kysely<Database>;
 export interface SessionOwner {
   user_id: number;
   login: string;
+  /**
+   * How many invoices the user holds. Invoices are only ever added, so it moves with each new
+   * one: read with the session, it tells whether the user's list changed at no extra read.
+   */
+  invoice_total: number;
 }
 
 export async function insertSession(
@@ -21,7 +26,8 @@ const sessionOwner = prepared(
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.user_id', 'users.login'])
+      .leftJoin('invoice_counts', 'invoice_counts.user_id', 'sessions.user_id')
+      .select(['sessions.user_id', 'users.login', 'invoice_counts.total as invoice_total'])
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.expires_at', '>', now)
       .where('users.active', '=', 1),
@@ -35,7 +41,8 @@ export async function findSessionOwner(
   now: number,
 ): Promise<SessionOwner | undefined> {
   const { rows } = await sessionOwner(db, tokenHash, now);
-  return rows[0];
+  const row = rows[0];
+  return row && { ...row, invoice_total: row.invoice_total ?? 0 };
 }
 
 export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void> {

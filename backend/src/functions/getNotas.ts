@@ -1,4 +1,4 @@
-import { invoiceListVersion, listInvoicesOfUser } from '../db/invoices.repository.js';
+import { listInvoicesOfUser } from '../db/invoices.repository.js';
 import { displayTime } from '../display-time.js';
 import { listReply, type SessionFunction } from './types.js';
 
@@ -7,7 +7,7 @@ export const getNotas: SessionFunction = {
   async run(ctx) {
     const userId = ctx.user.user_id;
     // A driver's list is read far more often than it grows; only a new invoice rebuilds it.
-    const version = await invoiceListVersion(ctx.db, userId);
+    const version = String(ctx.user.invoice_total);
     return ctx.cache.through(`getNotas:${userId}`, version, async () => {
       const invoices = await listInvoicesOfUser(ctx.db, userId);
       return listReply(

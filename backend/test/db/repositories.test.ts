@@ -50,7 +50,7 @@ eachEngine('repositories', (engine) => {
   ])('finds a session %s: %s', async (_case, now, found) => {
     await insertSession(db, { token_hash: 'h', user_id: ana, issued_at: 0, expires_at: 1000 });
     expect(await findSessionOwner(db, 'h', now)).toEqual(
-      found ? { user_id: ana, login: 'ana' } : undefined,
+      found ? { user_id: ana, login: 'ana', invoice_total: 0 } : undefined,
     );
     expect(await findSessionOwner(db, 'other', 0)).toBeUndefined();
   });

@@ -1,9 +1,10 @@
 import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { invoiceListVersion, insertInvoiceOnce } from '../../src/db/invoices.repository.js';
+import { insertInvoiceOnce } from '../../src/db/invoices.repository.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import type { Database } from '../../src/db/schema.js';
+import { findSessionOwner, insertSession } from '../../src/db/sessions.repository.js';
 import { insertUser } from '../../src/db/users.repository.js';
 import { findDeadlines } from '../../src/search/index.js';
 import { type FreshDatabase, eachEngine, emptyDatabase } from '../helpers/engines.js';
@@ -62,10 +63,12 @@ eachEngine('a database made before the city names and invoice counts', (engine) 
   afterEach(() => fresh.drop());
 
   it('counts the invoices it already holds, and each new one', async () => {
-    expect(await invoiceListVersion(db, ana)).toBe('2');
+    await insertSession(db, { token_hash: 'h', user_id: ana, issued_at: 0, expires_at: 10 });
+    const invoiceTotal = async () => (await findSessionOwner(db, 'h', 1))?.invoice_total;
+    expect(await invoiceTotal()).toBe(2);
     await insertInvoiceOnce(db, { user_id: ana, code: '3', created_at: 1 });
     await insertInvoiceOnce(db, { user_id: ana, code: '3', created_at: 2 });
-    expect(await invoiceListVersion(db, ana)).toBe('3');
+    expect(await invoiceTotal()).toBe(3);
   });
 
   it('finds its routes by the city names it already holds, on each side', async () => {

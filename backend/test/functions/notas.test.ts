@@ -61,7 +61,10 @@ eachEngine('invoices', (engine) => {
     const s = server();
     const maria = await s.user('maria');
     await s.call('salvarNota', { ...maria, code: 'first' });
-    expect((await s.call('getNotas', maria)).body.itens).toHaveLength(1);
+    // Asked for twice, so this process keeps the list's reply.
+    for (let ask = 0; ask < 2; ask++) {
+      expect((await s.call('getNotas', maria)).body.itens).toHaveLength(1);
+    }
     const other = await buildApp({ config: testConfig, db: s.db, clock: s.clock });
     await other.inject({
       method: 'POST',
