@@ -90,7 +90,8 @@ const stateFilter = (c: StateCondition) => sql`${sql.ref(`d.uf_${c.side}`)} = ${
  * of those names, and those of a state, come through B-tree indexes on both engines.
  */
 interface CityIndex {
-  names(condition: CityCondition): RawBuilder<unknown>;
+  /** The names, on either side, that hold the words in a row, each with its side. */
+  names(words: readonly string[]): RawBuilder<unknown>;
   /** Routes whose city on the side is one of the names, given as one value. */
   cityAmong(condition: NamedCities): RawBuilder<unknown>;
   /** A state filter on routes already found by their cities' names. */
@@ -102,9 +103,9 @@ const ftsPhrase = (words: readonly string[]) => `"${words.join(' ').replaceAll('
 
 /** SQLite: the FTS5 table deadline_cities_fts, kept in step with deadline_cities by triggers. */
 const sqliteCities: CityIndex = {
-  names: (c) =>
-    sql`select cidade from deadline_cities_fts
-      where deadline_cities_fts match ${ftsPhrase(c.words)} and side = ${c.side}`,
+  names: (words) =>
+    sql`select cidade, side from deadline_cities_fts
+      where deadline_cities_fts match ${ftsPhrase(words)}`,
   cityAmong: (c) =>
     sql`${sql.ref(`d.cidade_${c.side}`)} in (select value from json_each(${JSON.stringify(c.names)}))`,
   // Without statistics SQLite would walk a whole state's routes testing each city; a unary +
@@ -116,9 +117,9 @@ const quoteLexeme = (word: string) => `'${word.replaceAll(/['\\]/g, (c) => c + c
 
 /** PostgreSQL: a tsvector of each name, accents folded, with its GIN index. */
 const postgresCities: CityIndex = {
-  names: (c) =>
-    sql`select cidade from deadline_cities where side = ${c.side}
-      and busca @@ to_tsquery('simple', ${c.words.map(quoteLexeme).join(' <-> ')})`,
+  names: (words) =>
+    sql`select cidade, side from deadline_cities
+      where busca @@ to_tsquery('simple', ${words.map(quoteLexeme).join(' <-> ')})`,
   cityAmong: (c) => sql`${sql.ref(`d.cidade_${c.side}`)} = any(${[...c.names]}::text[])`,
   stateOfRoutesByName: stateFilter,
 };
@@ -126,26 +127,47 @@ const postgresCities: CityIndex = {
 const citiesOf = (db: Kysely<Database>) =>
   db.getExecutor().adapter instanceof PostgresAdapter ? postgresCities : sqliteCities;
 
-/** For each condition, in one query, what meets it (see Met). */
+/**
+ * For each condition, in one query, what meets it (see Met). The names holding some words are
+ * looked up once for both sides, so a phrase costs one text search per run of words.
+ */
 export async function whatMeets(
   db: Kysely<Database>,
   conditions: readonly SideCondition[],
 ): Promise<Met[]> {
   if (conditions.length === 0) return [];
   const cities = citiesOf(db);
-  const parts = conditions.map((c, i) =>
-    isCity(c)
-      ? sql`select ${sql.lit(i)} as k, cidade from (${cities.names(c)}) as ${sql.ref(`n${i}`)}`
-      : sql`select ${sql.lit(i)} as k, '' as cidade
-          where exists (select 1 from deadlines d where ${stateFilter(c)})`,
-  );
+  const lookups = new Map<string, number>();
+  const parts: RawBuilder<unknown>[] = [];
+  const lookupOf = conditions.map((c) => {
+    const key = isCity(c) ? `words ${c.words.join(' ')}` : `state ${c.side} ${c.uf}`;
+    let k = lookups.get(key);
+    if (k === undefined) {
+      k = parts.length;
+      lookups.set(key, k);
+      parts.push(
+        isCity(c)
+          ? sql`select ${sql.lit(k)} as k, cidade, side
+              from (${cities.names(c.words)}) as ${sql.ref(`n${k}`)}`
+          : sql`select ${sql.lit(k)} as k, '' as cidade, '' as side
+              where exists (select 1 from deadlines d where ${stateFilter(c)})`,
+      );
+    }
+    return k;
+  });
   const { rows } = await sql<{
     k: number;
     cidade: string;
+    side: string;
   }>`${sql.join(parts, sql` union all `)}`.execute(db);
-  const names = conditions.map((): string[] => []);
-  for (const row of rows) names[Number(row.k)].push(row.cidade);
-  return conditions.map((c, i) => (isCity(c) ? names[i] : names[i].length > 0));
+  const found = parts.map((): { cidade: string; side: string }[] => []);
+  for (const row of rows) found[Number(row.k)].push(row);
+  return conditions.map((c, i) => {
+    const rowsOf = found[lookupOf[i]];
+    return isCity(c)
+      ? rowsOf.filter((row) => row.side === c.side).map((row) => row.cidade)
+      : rowsOf.length > 0;
+  });
 }
 
 /** Ids of the first routes (smallest ids) meeting every condition of one alternative. */
