@@ -1,5 +1,5 @@
 import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely';
-import { DEADLINE_FIELDS, type DeadlineRecord, type NewDeadline } from './deadlines.table.js';
+import { DEADLINE_FIELDS, type NewDeadline } from './deadlines.table.js';
 import type { Database } from './schema.js';
 import { bumpTableVersion, tableVersion } from './table-versions.repository.js';
 
@@ -202,16 +202,27 @@ export async function idsMeetingAny(
   return rows.map((row) => Number(row.id));
 }
 
-/** The routes with these ids, by id. */
-export async function deadlinesByIds(
-  db: Kysely<Database>,
-  ids: readonly number[],
-): Promise<Map<number, DeadlineRecord>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('deadlines')
-    .select(['id', ...DEADLINE_FIELDS])
-    .where('id', 'in', ids)
-    .execute();
-  return new Map(rows.map(({ id, ...record }) => [Number(id), record]));
+/** Each field of a route under its name, in the lists' order, as the engine's JSON object. */
+const routeObject = (build: 'json_object' | 'json_build_object') =>
+  sql`${sql.raw(build)}(${sql.join(DEADLINE_FIELDS.map((f) => sql`${sql.lit(f)}, ${sql.ref(`d.${f}`)}`))})`;
+
+/**
+ * The routes with these ids, in the order given, as the JSON text of a list of records: the
+ * database writes the reply's records itself, which costs far less than reading every field
+ * into an object and writing it out again.
+ */
+export async function deadlinesJson(db: Kysely<Database>, ids: readonly number[]): Promise<string> {
+  if (ids.length === 0) return '[]';
+  const query =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? sql<{ itens: string }>`
+          select json_agg(${routeObject('json_build_object')} order by chosen.place)::text as itens
+          from unnest(${[...ids]}::integer[]) with ordinality as chosen(id, place)
+          join deadlines d on d.id = chosen.id`
+      : sql<{ itens: string }>`
+          select json_group_array(${routeObject('json_object')} order by chosen.key) as itens
+          from json_each(${JSON.stringify(ids)}) as chosen
+          join deadlines d on d.id = chosen.value`;
+  const { rows } = await query.execute(db);
+  return rows[0]?.itens ?? '[]';
 }

@@ -1,6 +1,6 @@
 import { deadlinesVersion } from '../db/deadlines.repository.js';
-import { findDeadlines, phraseKey } from '../search/index.js';
-import { listReply, type SessionFunction } from './types.js';
+import { findDeadlinesJson, phraseKey } from '../search/index.js';
+import { listReplyJson, type SessionFunction } from './types.js';
 
 export const getPrazoEntrega: SessionFunction = {
   access: 'session',
@@ -9,7 +9,7 @@ export const getPrazoEntrega: SessionFunction = {
     // Routes change only by whole imports, and drivers ask for the same places again and again.
     const version = await deadlinesVersion(ctx.db);
     return ctx.cache.through(`getPrazoEntrega:${phraseKey(match)}`, version, async () =>
-      listReply(await findDeadlines(ctx.db, match)),
+      listReplyJson(await findDeadlinesJson(ctx.db, match)),
     );
   },
 };

@@ -41,10 +41,11 @@ export class ReplyCache {
     return this.bytes;
   }
 
+  /** `build` gives the reply, or the reply already written as JSON text. */
   async through(
     key: string,
     version: string,
-    build: () => Promise<Envelope>,
+    build: () => Promise<Envelope | string>,
   ): Promise<PreparedJson> {
     const cached = this.entries.get(key);
     if (cached?.version === version) {
@@ -53,7 +54,9 @@ export class ReplyCache {
       this.entries.set(key, cached);
       return cached.reply;
     }
-    const reply = new PreparedJson(Buffer.from(JSON.stringify(await build()), 'utf8'));
+    const built = await build();
+    const json = typeof built === 'string' ? built : JSON.stringify(built);
+    const reply = new PreparedJson(Buffer.from(json, 'utf8'));
     // A key kept before has repeated already; any other is kept only when asked for again.
     if (!this.entries.has(key) && !this.askedOnce.delete(key)) {
       this.rememberAskedOnce(key);

@@ -69,4 +69,9 @@ export function listReply(itens: unknown[]): Envelope {
   return { ok: itens.length > 0, itens };
 }
 
+/** The same reply written as JSON, around a list already written as JSON text. */
+export function listReplyJson(itensJson: string): string {
+  return itensJson === '[]' ? JSON.stringify(listReply([])) : `{"ok":true,"itens":${itensJson}}`;
+}
+
 export const LOGIN_MAX = 200;

@@ -3,7 +3,7 @@ import {
   type Met,
   type RouteCondition,
   type SideCondition,
-  deadlinesByIds,
+  deadlinesJson,
   idsMeetingAny,
   whatMeets,
 } from '../db/deadlines.repository.js';
@@ -55,13 +55,27 @@ function conditionOf(term: SearchTerm, side: Side, kind: 'city' | 'state'): Side
 
 /**
  * The routes that a spoken phrase names, best first (see RankKey), then in the table's order;
- * none for a phrase without place names.
+ * none for a phrase without place names. Written as the JSON text of a list of records, as
+ * the reply carries them.
  */
+export async function findDeadlinesJson(
+  db: Kysely<Database>,
+  phrase: string,
+  limit = MAX_RESULTS,
+): Promise<string> {
+  return deadlinesJson(db, await rankedIds(db, phrase, limit));
+}
+
+/** The same routes as records. */
 export async function findDeadlines(
   db: Kysely<Database>,
   phrase: string,
   limit = MAX_RESULTS,
 ): Promise<DeadlineRecord[]> {
+  return JSON.parse(await findDeadlinesJson(db, phrase, limit)) as DeadlineRecord[];
+}
+
+async function rankedIds(db: Kysely<Database>, phrase: string, limit: number): Promise<number[]> {
   const wanted = Number.isFinite(limit) ? Math.min(Math.max(Math.trunc(limit), 0), MAX_RESULTS) : 0;
   const parsed = parsePhrase(phrase);
   if (wanted === 0 || parsed.length === 0) return [];
@@ -115,10 +129,8 @@ export async function findDeadlines(
     if (seen.size >= wanted) break;
   }
 
-  const chosen = ranked
+  return ranked
     .sort((a, b) => compareKeys(a.key, b.key) || a.id - b.id)
     .slice(0, wanted)
     .map(({ id }) => id);
-  const records = await deadlinesByIds(db, chosen);
-  return chosen.flatMap((id) => records.get(id) ?? []);
 }
