@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { LaunchOptions } from '@playwright/test';
 
 /** Debian's Chromium; the tests never download a browser of their own. */
@@ -9,15 +10,13 @@ export function chromiumPath(): string {
   return executable;
 }
 
-/** Keeps the browser quiet and offline apart from the pages under test. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+/**
+ * Keeps the browser quiet and offline apart from the pages under test. Kept in a JSON file so
+ * that the browser benchmarks start Chromium the same way.
+ */
+export const CHROMIUM_ARGS: string[] = JSON.parse(
+  readFileSync(new URL('./chromium-args.json', import.meta.url), 'utf8'),
+) as string[];
 
 /** Launch options for a test file whose camera plays `video` (a .y4m file) in a loop. */
 export function withFakeCamera(video: string): LaunchOptions {

@@ -15,16 +15,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { SessionStore } from '../../app/session-store';
 import { CAMERA, FUEL_PHOTO_OPTIONS } from '../../platform/camera/port';
 import type { JsonValue } from '../../server/json-reader';
-import { Repeater, untilDestroyed } from '../../server/repeat';
+import { untilDestroyed } from '../../server/repeat';
 import { readReply } from '../../server/reply';
 import { ServerGateway } from '../../server/server-gateway';
 import { type ItemLine, ItemCard, itemLine } from '../record-frame/item-card';
 import { MONEY_FIELDS, type MoneyMaskSettings } from '../record-frame/money-mask';
 import { RecordCard } from '../record-frame/record-card';
 import { RecordFetch } from '../record-frame/record-fetch';
+import { RecordSave } from '../record-frame/record-save';
 import { RecordFrame } from '../record-frame/record-frame';
 import { type ItemRecord, RecordList } from '../record-frame/record-list';
 import { AmountField } from './amount-field';
@@ -74,9 +74,8 @@ interface AmountInput {
 })
 export class CombustivelPage implements OnInit {
   private readonly fetch = inject(RecordFetch);
+  private readonly save = inject(RecordSave);
   private readonly gateway = inject(ServerGateway);
-  private readonly session = inject(SessionStore);
-  private readonly repeater = inject(Repeater);
   private readonly camera = inject(CAMERA);
   private readonly closed = untilDestroyed();
 
@@ -145,24 +144,21 @@ export class CombustivelPage implements OnInit {
    * the server answers, the save has completed: create mode toggles, the list is fetched again
    * and the form is emptied.
    */
-  async salvarNota(): Promise<void> {
+  salvarNota(): Promise<void> {
     const idEnvio = newSendKey();
-    await this.repeater.run(
-      async () => {
-        this.list.saving.set(true);
-        const login = await this.session.read('login');
-        await this.gateway.callFunction('salvarCombustivel', [
-          ['login', login],
-          ['motorista', this.motorista()],
-          ['litro', this.litro()],
-          ['km', this.km()],
-          ['valo', this.valor()],
-          ['desconto', this.desconto()],
-          ['imagem', this.imagem()],
-          ['id_envio', idEnvio],
-        ]);
-        this.criarNota();
-        void this.getNotas();
+    return this.save.run(this.list, {
+      functionName: 'salvarCombustivel',
+      fields: () => [
+        ['motorista', this.motorista()],
+        ['litro', this.litro()],
+        ['km', this.km()],
+        ['valo', this.valor()],
+        ['desconto', this.desconto()],
+        ['imagem', this.imagem()],
+        ['id_envio', idEnvio],
+      ],
+      refetch: () => this.getNotas(),
+      clear: () => {
         for (const value of [
           this.motorista,
           this.litro,
@@ -173,10 +169,9 @@ export class CombustivelPage implements OnInit {
         ]) {
           value.set('');
         }
-        this.list.saving.set(false);
       },
-      { until: this.closed },
-    );
+      until: this.closed,
+    });
   }
 
   /** Sent once, without an overlay; a failure, in the call or its reply, changes nothing. */

@@ -5,14 +5,13 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { SessionStore } from '../../app/session-store';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner/port';
 import { DIAGNOSTIC_LOG } from '../../platform/diagnostic-log/port';
-import { Repeater, untilDestroyed } from '../../server/repeat';
-import { ServerGateway } from '../../server/server-gateway';
+import { untilDestroyed } from '../../server/repeat';
 import { type ItemLine, ItemCard, itemLine } from '../record-frame/item-card';
 import { RecordCard } from '../record-frame/record-card';
 import { RecordFetch } from '../record-frame/record-fetch';
+import { RecordSave } from '../record-frame/record-save';
 import { RecordFrame } from '../record-frame/record-frame';
 import { type ItemRecord, RecordList } from '../record-frame/record-list';
 
@@ -40,9 +39,7 @@ export function notaLines(record: ItemRecord): ItemLine[] {
 })
 export class NotasPage implements OnInit {
   private readonly fetch = inject(RecordFetch);
-  private readonly gateway = inject(ServerGateway);
-  private readonly session = inject(SessionStore);
-  private readonly repeater = inject(Repeater);
+  private readonly save = inject(RecordSave);
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly closed = untilDestroyed();
@@ -81,21 +78,13 @@ export class NotasPage implements OnInit {
    * create mode toggles, the list is fetched again and the code is emptied. The server keeps a
    * user's code once, so repeating a save whose reply was lost registers nothing twice.
    */
-  async salvarNota(): Promise<void> {
-    await this.repeater.run(
-      async () => {
-        this.list.saving.set(true);
-        const login = await this.session.read('login');
-        await this.gateway.callFunction('salvarNota', [
-          ['login', login],
-          ['code', this.code()],
-        ]);
-        this.criarNota();
-        void this.getNotas();
-        this.code.set('');
-        this.list.saving.set(false);
-      },
-      { until: this.closed },
-    );
+  salvarNota(): Promise<void> {
+    return this.save.run(this.list, {
+      functionName: 'salvarNota',
+      fields: () => [['code', this.code()]],
+      refetch: () => this.getNotas(),
+      clear: () => this.code.set(''),
+      until: this.closed,
+    });
   }
 }
