@@ -1,35 +1,53 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Command, CommanderError, Option } from 'commander';
 import type { Kysely } from 'kysely';
-import { AccountError, addUser, changePassword, disableUser } from '../auth/accounts.js';
+import { addUser, changePassword, disableUser } from '../auth/accounts.js';
 import { generatePassword } from '../auth/password.js';
-import { type Config, ConfigError, loadConfig, type ScryptCost } from '../config.js';
-import { openDatabase } from '../db/connect.js';
-import { insertDrivers } from '../db/drivers.repository.js';
-import { insertMessageImage } from '../db/message-images.repository.js';
-import { insertMessage } from '../db/messages.repository.js';
-import { migrateToLatest } from '../db/migrate.js';
+import { type Config, loadConfig, type ScryptCost } from '../config.js';
 import type { Database } from '../db/schema.js';
-import { findUserByLogin } from '../db/users.repository.js';
 import { AdminError } from './admin-error.js';
-import { DeadlineImportError, importDeadlinesCsv } from './deadlines-import.js';
-import { importDriversCsv } from './drivers-import.js';
-import { exportFuel, exportInvoices } from './exports.js';
+import { decodeCsvBytes } from './csv-file.js';
+import { DEADLINE_CSV_HEADER, importDeadlinesCsv } from './deadlines-import.js';
+import { addDrivers, driverName, driverNameProblem, readDriversCsv } from './drivers-import.js';
+import { openExistingDatabase } from './existing-database.js';
+import {
+  COMMA_CSV,
+  type CsvExport,
+  exportFuel,
+  exportInvoices,
+  SPREADSHEET_CSV,
+} from './exports.js';
 import { imageContentType } from './message-image.js';
+import { sendMessage } from './messages-send.js';
+import { type CommandInput, readPassword } from './password-input.js';
+
+export const EXIT_OK = 0;
+/** The work was refused or failed: bad input, no database, a login not found. */
+export const EXIT_FAILED = 1;
+/** The command itself was wrong: an unknown option, a value missing, options that conflict. */
+export const EXIT_USAGE = 2;
 
 export interface AdminIo {
   readonly env: Readonly<Record<string, string | undefined>>;
-  /** The whole of standard input, read only when a command asks for it. */
-  readStdin(): Promise<string>;
+  /** Read only by --password-stdin. */
+  readonly stdin: CommandInput;
   out(text: string): void;
   err(text: string): void;
   /** Overrides the password cost, for tests. */
   readonly scrypt?: ScryptCost;
   readonly now?: () => number;
 }
+
+class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+const USAGE_HINT = '(add --help for usage)\n';
+
+/** The path that stands for standard output. */
+const STDOUT = '-';
 
 function readFile(file: string): Buffer {
   try {
@@ -41,47 +59,58 @@ function readFile(file: string): Buffer {
   }
 }
 
-async function passwordFrom(
-  io: AdminIo,
-  fromStdin: boolean | undefined,
-): Promise<{
-  password: string;
-  generated: boolean;
-}> {
-  if (!fromStdin) return { password: generatePassword(), generated: true };
-  const [line = ''] = (await io.readStdin()).split(/\r?\n/);
-  return { password: line, generated: false };
-}
-
 function buildProgram(
   io: AdminIo,
   withDb: <T>(work: (db: Kysely<Database>, config: Config) => Promise<T>) => Promise<T>,
 ): Command {
   const cost = (config: Config) => io.scrypt ?? config.scrypt;
   const now = () => (io.now ?? Date.now)();
+  const password = async (fromStdin: boolean | undefined) =>
+    fromStdin
+      ? { password: await readPassword(io.stdin, io.err), generated: false }
+      : { password: generatePassword(), generated: true };
+  const writeCsv = (out: string, { csv, count }: CsvExport, what: string) => {
+    if (out === STDOUT) {
+      io.out(csv);
+      io.err(`${count} ${what} written\n`);
+      return;
+    }
+    try {
+      fs.writeFileSync(out, csv);
+    } catch (error) {
+      throw new AdminError(
+        `${out}: cannot write the file (${(error as NodeJS.ErrnoException).code})`,
+      );
+    }
+    io.out(`${count} ${what} written to ${out}\n`);
+  };
+
   const program = new Command('admin')
     .description(
-      'Office administration: users, drivers, messages, delivery deadlines, exports.\nUses the same DATA_DIR / DATABASE_URL settings as the server.',
+      'Office administration on the database of the server (same DATA_DIR or DATABASE_URL).\nCSV files in: ; or , separated, UTF-8 or Windows-1252.',
     )
     .exitOverride()
     .configureOutput({ writeOut: io.out, writeErr: io.err })
-    .showHelpAfterError()
+    .showHelpAfterError(USAGE_HINT.trimEnd())
     .helpCommand(false);
 
   const users = program.command('users').description('add, disable and re-password users');
+  const passwordStdin =
+    'read the password from standard input (typed twice, hidden, at a terminal)';
   users
     .command('add')
     .description('add a user; prints a generated password unless --password-stdin is given')
     .argument('<login>', 'the login the user types')
     .requiredOption('--name <name>', 'display name')
-    .option('--password-stdin', 'read the password from the first line of standard input')
+    .option('--password-stdin', passwordStdin)
     .action(async (login: string, options: { name: string; passwordStdin?: boolean }) => {
-      const { password, generated } = await passwordFrom(io, options.passwordStdin);
-      await withDb(async (db, config) => {
-        await addUser(db, { login, name: options.name, password }, cost(config), now());
+      const chosen = await withDb(async (db, config) => {
+        const chosen = await password(options.passwordStdin);
+        await addUser(db, { login, name: options.name, ...chosen }, cost(config), now());
+        return chosen;
       });
       io.out(`user ${login} added\n`);
-      if (generated) io.out(`password: ${password}\n(shown only now)\n`);
+      if (chosen.generated) io.out(`password: ${chosen.password}\n(shown only now)\n`);
     });
   users
     .command('disable')
@@ -95,34 +124,39 @@ function buildProgram(
     .command('password')
     .description("set a user's password and end their sessions")
     .argument('<login>')
-    .option('--password-stdin', 'read the password from the first line of standard input')
+    .option('--password-stdin', passwordStdin)
     .action(async (login: string, options: { passwordStdin?: boolean }) => {
-      const { password, generated } = await passwordFrom(io, options.passwordStdin);
-      await withDb((db, config) => changePassword(db, login, password, cost(config)));
+      const chosen = await withDb(async (db, config) => {
+        const chosen = await password(options.passwordStdin);
+        await changePassword(db, login, chosen.password, cost(config));
+        return chosen;
+      });
       io.out(`password of ${login} changed\n`);
-      if (generated) io.out(`password: ${password}\n(shown only now)\n`);
+      if (chosen.generated) io.out(`password: ${chosen.password}\n(shown only now)\n`);
     });
 
-  const drivers = program.command('drivers').description('add and import drivers');
+  const drivers = program
+    .command('drivers')
+    .description('add drivers; a name already there is not added again');
   drivers
     .command('add')
     .description('add one driver')
     .argument('<name>', 'the name as the app lists it')
-    .action(async (name: string) => {
-      if (name.trim() === '' || name.length > 200) {
-        throw new AdminError('the name must have between 1 and 200 characters');
-      }
-      await withDb((db) => insertDrivers(db, [name.trim()]));
-      io.out(`driver ${name.trim()} added\n`);
+    .action(async (given: string) => {
+      const name = driverName(given);
+      const problem = driverNameProblem(name);
+      if (problem) throw new UsageError(`the name ${problem}`);
+      const { added } = await withDb((db) => addDrivers(db, [name]));
+      io.out(added ? `driver ${name} added\n` : `driver ${name} is already there\n`);
     });
   drivers
     .command('import')
-    .description('add every driver of a CSV file with the header pes_nome, or none')
+    .description('add the drivers of a CSV file with a pes_nome column; all or nothing')
     .argument('<file>', 'CSV file')
     .action(async (file: string) => {
-      const text = readFile(file).toString('utf8');
-      const count = await withDb((db) => importDriversCsv(db, text));
-      io.out(`${count} drivers imported\n`);
+      const names = readDriversCsv(decodeCsvBytes(readFile(file)));
+      const { added, alreadyThere } = await withDb((db) => addDrivers(db, names));
+      io.out(`${added} drivers added, ${alreadyThere} already there\n`);
     });
 
   program
@@ -146,36 +180,18 @@ function buildProgram(
         all?: boolean;
         title: string;
         text: string;
-        tipo: string;
+        tipo: '0' | '1' | '2';
         image?: string;
       }) => {
-        if (!options.to && !options.all)
-          throw new AdminError('say who it is for: --to LOGIN or --all');
-        if (options.title.trim() === '') throw new AdminError('--title must not be empty');
-        if (options.text.trim() === '') throw new AdminError('--text must not be empty');
-        const image = options.image ? readFile(options.image) : undefined;
-        const contentType = image ? imageContentType(image, options.image!) : undefined;
-        const id = await withDb(async (db) => {
-          const user = options.to ? await findUserByLogin(db, options.to) : undefined;
-          if (options.to && !user) throw new AdminError(`no user with the login "${options.to}"`);
-          return db.transaction().execute(async (trx) => {
-            const imageId = image
-              ? await insertMessageImage(trx, {
-                  public_key: randomBytes(16).toString('base64url'),
-                  content_type: contentType!,
-                  data: image,
-                })
-              : null;
-            return insertMessage(trx, {
-              user_id: user?.id ?? null,
-              nome: options.title,
-              mensagem: options.text,
-              tipo: Number(options.tipo),
-              image_id: imageId,
-              created_at: now(),
-            });
-          });
-        });
+        if (!options.to && !options.all) {
+          throw new UsageError('say who it is for: --to LOGIN or --all');
+        }
+        if (options.title.trim() === '') throw new UsageError('--title must not be empty');
+        if (options.text.trim() === '') throw new UsageError('--text must not be empty');
+        const data = options.image ? readFile(options.image) : undefined;
+        const image = data && { data, contentType: imageContentType(data, options.image!) };
+        const message = { ...options, tipo: Number(options.tipo) as 0 | 1 | 2, image };
+        const id = await withDb((db) => sendMessage(db, message, now()));
         io.out(`message ${id} sent to ${options.to ?? 'everyone'}\n`);
       },
     );
@@ -185,34 +201,45 @@ function buildProgram(
     .description('delivery deadlines')
     .command('import')
     .description(
-      'replace the deadline table by a CSV file (header uno,cdo,cidade_origem,uf_origem,und,cdd,cidade_destino,uf_destino,km,prazo,dias,km_total,relacionamento,obs), all or nothing',
+      `replace the deadline table by a CSV file, all or nothing; its columns:\n${DEADLINE_CSV_HEADER.join(',')}`,
     )
     .argument('<file>', 'CSV file')
     .action(async (file: string) => {
-      const text = readFile(file).toString('utf8');
+      const text = decodeCsvBytes(readFile(file));
       const count = await withDb((db) => importDeadlinesCsv(db, text));
       io.out(`${count} deadlines imported\n`);
     });
 
-  const exports = program.command('export').description('export records as CSV');
+  const exports = program
+    .command('export')
+    .description('export records as CSV: ; separated with a UTF-8 mark, for a spreadsheet');
+  const outOption = () =>
+    new Option('--out <file>', `CSV file to write, ${STDOUT} for standard output`);
+  const commaOption = () =>
+    new Option('--comma', 'separate by , in plain UTF-8 without the mark, for other programs');
+  const format = (options: { comma?: boolean }) => (options.comma ? COMMA_CSV : SPREADSHEET_CSV);
   exports
     .command('invoices')
     .description('every invoice of every user')
-    .requiredOption('--out <file>', 'CSV file to write')
-    .action(async (options: { out: string }) => {
-      const count = await withDb((db, config) => exportInvoices(db, options.out, config.timeZone));
-      io.out(`${count} invoices written to ${options.out}\n`);
+    .addOption(outOption().makeOptionMandatory())
+    .addOption(commaOption())
+    .action(async (options: { out: string; comma?: boolean }) => {
+      const result = await withDb((db, config) =>
+        exportInvoices(db, config.timeZone, format(options)),
+      );
+      writeCsv(options.out, result, 'invoices');
     });
   exports
     .command('fuel')
     .description('every fuel entry, with the photos as files')
-    .requiredOption('--out <file>', 'CSV file to write')
+    .addOption(outOption().makeOptionMandatory())
     .requiredOption('--photos <dir>', 'folder for the photos')
-    .action(async (options: { out: string; photos: string }) => {
-      const count = await withDb((db, config) =>
-        exportFuel(db, options.out, options.photos, config.timeZone),
+    .addOption(commaOption())
+    .action(async (options: { out: string; photos: string; comma?: boolean }) => {
+      const result = await withDb((db, config) =>
+        exportFuel(db, options.photos, config.timeZone, format(options)),
       );
-      io.out(`${count} fuel entries written to ${options.out}, photos in ${options.photos}\n`);
+      writeCsv(options.out, result, `fuel entries (photos in ${options.photos})`);
     });
 
   return program;
@@ -222,9 +249,8 @@ function buildProgram(
 export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<number> {
   const withDb = async <T>(work: (db: Kysely<Database>, config: Config) => Promise<T>) => {
     const config = loadConfig(io.env);
-    const db = openDatabase(config);
+    const db = await openExistingDatabase(config);
     try {
-      await migrateToLatest(db);
       return await work(db, config);
     } finally {
       await db.destroy();
@@ -233,34 +259,33 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
   const program = buildProgram(io, withDb);
   try {
     await program.parseAsync([...argv], { from: 'user' });
-    return 0;
+    return EXIT_OK;
   } catch (error) {
-    if (error instanceof CommanderError) return error.exitCode;
-    if (
-      error instanceof AdminError ||
-      error instanceof AccountError ||
-      error instanceof DeadlineImportError ||
-      error instanceof ConfigError
-    ) {
-      io.err(`error: ${error.message}\n`);
-      return 1;
+    // Commander has said what was wrong; help asked for ends with 0.
+    if (error instanceof CommanderError) return error.exitCode === 0 ? EXIT_OK : EXIT_USAGE;
+    if (error instanceof UsageError) {
+      io.err(`error: ${error.message}\n${USAGE_HINT}`);
+      return EXIT_USAGE;
     }
     io.err(`error: ${error instanceof Error ? error.message : String(error)}\n`);
-    return 2;
+    return EXIT_FAILED;
   }
 }
 
-const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
-  const code = await runAdmin(process.argv.slice(2), {
+/** Runs the command of this process's arguments on its standard streams. */
+export async function main(): Promise<void> {
+  // A reader that stops early (| head) is no failure of the command.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
+  process.exitCode = await runAdmin(process.argv.slice(2), {
     env: process.env,
-    readStdin: async () => {
-      const chunks: Buffer[] = [];
-      for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-      return Buffer.concat(chunks).toString('utf8');
-    },
+    stdin: process.stdin,
     out: (text) => process.stdout.write(text),
     err: (text) => process.stderr.write(text),
   });
-  process.exitCode = code;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
 }

@@ -1,4 +1,3 @@
-import { CsvError, parse } from 'csv-parse/sync';
 import type { Kysely } from 'kysely';
 import {
   analyzeDeadlines,
@@ -8,6 +7,7 @@ import {
 import { DEADLINE_FIELDS, type NewDeadline } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
 import { isStateCode } from '../search/states.js';
+import { type CsvRecord, CsvSyntaxError, readCsvRecords } from './csv-file.js';
 
 /** The header of a deadline CSV file: every field of a route. */
 export const DEADLINE_CSV_HEADER = DEADLINE_FIELDS;
@@ -102,45 +102,33 @@ export function readDeadlineRow(
 }
 
 /** Maps each expected field to its column in the header line, or lists what is wrong with it. */
-function readHeader(header: readonly string[]): Map<Field, number> | ImportProblem[] {
+function readHeader(header: readonly string[], line: number): Map<Field, number> | ImportProblem[] {
   const names = header.map((name) => name.trim().toLowerCase());
   const problems: ImportProblem[] = [];
   const columns = new Map<Field, number>();
   for (const field of DEADLINE_CSV_HEADER) {
     const at = names.indexOf(field);
-    if (at < 0) problems.push({ line: 1, field, message: 'column missing from the header' });
+    if (at < 0) problems.push({ line, field, message: 'column missing from the header' });
     else columns.set(field, at);
   }
   names.forEach((name, at) => {
     if (!(DEADLINE_CSV_HEADER as readonly string[]).includes(name)) {
-      problems.push({ line: 1, field: header[at], message: 'unknown column' });
+      problems.push({ line, field: header[at], message: 'unknown column' });
     } else if (names.indexOf(name) !== at) {
-      problems.push({ line: 1, field: name, message: 'column given twice' });
+      problems.push({ line, field: name, message: 'column given twice' });
     }
   });
   return problems.length > 0 ? problems : columns;
 }
 
-/** A CSV line as the parser gives it with `info`: its values and where it ends. */
-interface ParsedRecord {
-  readonly record: string[];
-  readonly info: { readonly lines: number };
-}
-
 /** Reads a whole deadline CSV: every route, or every problem found (never some of each). */
 export function readDeadlinesCsv(csvText: string): NewDeadline[] {
-  let records: ParsedRecord[];
+  let records: CsvRecord[];
   try {
-    records = parse(csvText, {
-      bom: true,
-      info: true,
-      skip_empty_lines: true,
-      relax_column_count: true,
-    }) as unknown as ParsedRecord[];
+    records = readCsvRecords(csvText);
   } catch (error) {
-    if (error instanceof CsvError) {
-      const line = (error as CsvError & { lines?: number }).lines ?? 1;
-      throw new DeadlineImportError([{ line, message: `not valid CSV: ${error.message}` }]);
+    if (error instanceof CsvSyntaxError) {
+      throw new DeadlineImportError([{ line: error.line, message: error.message }]);
     }
     throw error;
   }
@@ -148,26 +136,28 @@ export function readDeadlinesCsv(csvText: string): NewDeadline[] {
   if (!headerRecord) {
     throw new DeadlineImportError([{ line: 1, message: 'the file is empty' }]);
   }
-  const columns = readHeader(headerRecord.record);
+  const columns = readHeader(headerRecord.values, headerRecord.line);
   if (Array.isArray(columns)) throw new DeadlineImportError(columns);
   if (dataRecords.length === 0) {
-    throw new DeadlineImportError([{ line: 2, message: 'the file holds no routes' }]);
+    throw new DeadlineImportError([
+      { line: headerRecord.line + 1, message: 'the file holds no routes' },
+    ]);
   }
 
   const rows: NewDeadline[] = [];
   const problems: ImportProblem[] = [];
-  for (const { record, info } of dataRecords) {
-    if (record.length !== headerRecord.record.length) {
+  for (const { line, values: record } of dataRecords) {
+    if (record.length !== headerRecord.values.length) {
       problems.push({
-        line: info.lines,
-        message: `has ${record.length} values, the header has ${headerRecord.record.length}`,
+        line,
+        message: `has ${record.length} values, the header has ${headerRecord.values.length}`,
       });
       continue;
     }
     const values = Object.fromEntries(
       DEADLINE_CSV_HEADER.map((field) => [field, record[columns.get(field) ?? 0]]),
     ) as Record<Field, string>;
-    const read = readDeadlineRow(info.lines, values);
+    const read = readDeadlineRow(line, values);
     if ('row' in read) rows.push(read.row);
     else problems.push(...read.problems);
   }

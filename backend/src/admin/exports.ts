@@ -7,28 +7,53 @@ import { listAllFuelEntries } from '../db/fuel-entries.repository.js';
 import { listAllInvoices } from '../db/invoices.repository.js';
 import { findPhotoOfFuelEntry } from '../db/photos.repository.js';
 import type { Database } from '../db/schema.js';
+import type { CsvDelimiter } from './csv-file.js';
+
+export interface CsvFormat {
+  readonly delimiter: CsvDelimiter;
+  /** The UTF-8 mark, by which a spreadsheet knows the accents are UTF-8. */
+  readonly bom: boolean;
+}
+
+/** What a Brazilian spreadsheet opens as columns with its accents right. */
+export const SPREADSHEET_CSV: CsvFormat = { delimiter: ';', bom: true };
+/** For other programs: commas and plain UTF-8. */
+export const COMMA_CSV: CsvFormat = { delimiter: ',', bom: false };
+
+export interface CsvExport {
+  readonly csv: string;
+  readonly count: number;
+}
+
+function csvText(columns: string[], records: unknown[][], format: CsvFormat): string {
+  return stringify(records, { header: true, columns, ...format });
+}
 
 export async function exportInvoices(
   db: Kysely<Database>,
-  out: string,
   timeZone: string,
-): Promise<number> {
+  format: CsvFormat,
+): Promise<CsvExport> {
   const rows = await listAllInvoices(db);
-  const csv = stringify(
-    rows.map((row) => [row.id, row.login, row.code, displayTime(row.created_at, timeZone)]),
-    { header: true, columns: ['id', 'login', 'code', 'created_on'] },
-  );
-  fs.writeFileSync(out, csv);
-  return rows.length;
+  const records = rows.map((row) => [
+    row.id,
+    row.login,
+    row.code,
+    displayTime(row.created_at, timeZone),
+  ]);
+  return {
+    csv: csvText(['id', 'login', 'code', 'created_on'], records, format),
+    count: rows.length,
+  };
 }
 
-/** Writes the entries as CSV and each photo as fuel-ID.jpg in the photo folder. */
+/** The entries as CSV; each photo is written as fuel-ID.jpg in the photo folder. */
 export async function exportFuel(
   db: Kysely<Database>,
-  out: string,
   photoDir: string,
   timeZone: string,
-): Promise<number> {
+  format: CsvFormat,
+): Promise<CsvExport> {
   fs.mkdirSync(photoDir, { recursive: true });
   const rows = await listAllFuelEntries(db);
   const records: (string | number)[][] = [];
@@ -61,6 +86,5 @@ export async function exportFuel(
     'created_on',
     'foto',
   ];
-  fs.writeFileSync(out, stringify(records, { header: true, columns }));
-  return rows.length;
+  return { csv: csvText(columns, records, format), count: rows.length };
 }

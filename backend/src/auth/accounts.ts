@@ -8,6 +8,7 @@ import {
   setUserActive,
   setUserPassword,
 } from '../db/users.repository.js';
+import { loginProblem } from './login.js';
 import { hashPassword, passwordProblem } from './password.js';
 
 export class AccountError extends Error {
@@ -31,9 +32,8 @@ export async function addUser(
   cost: ScryptCost,
   now: number,
 ): Promise<number> {
-  if (user.login.trim() === '' || user.login.length > 200) {
-    throw new AccountError('the login must have between 1 and 200 characters');
-  }
+  const problem = loginProblem(user.login);
+  if (problem) throw new AccountError(problem);
   if (user.name.trim() === '') throw new AccountError('the name must not be empty');
   checkPassword(user.password);
   if (await findUserByLogin(db, user.login)) {

@@ -30,3 +30,9 @@ export async function insertDrivers(db: Db, names: readonly string[]): Promise<v
     .values(names.map((pes_nome) => ({ pes_nome, active: 1 })))
     .execute();
 }
+
+/** The name of every driver, active or not. */
+export async function listDriverNames(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('drivers').select('pes_nome').execute();
+  return rows.map((row) => row.pes_nome);
+}

@@ -74,4 +74,4 @@ export function listReplyJson(itensJson: string): string {
   return itensJson === '[]' ? JSON.stringify(listReply([])) : `{"ok":true,"itens":${itensJson}}`;
 }
 
-export const LOGIN_MAX = 200;
+export { LOGIN_MAX } from '../auth/login.js';

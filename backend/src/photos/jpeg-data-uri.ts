@@ -25,13 +25,20 @@ export function readJpegDataUri(value: string): PhotoReading {
   if (bytes.length > MAX_PHOTO_BYTES) {
     return { kind: 'invalid', reason: 'the photo is larger than 8 MiB' };
   }
+  return isJpeg(bytes)
+    ? { kind: 'jpeg', bytes }
+    : { kind: 'invalid', reason: 'is not a JPEG image' };
+}
+
+/** Bytes that open and close as a JPEG image does. */
+export function isJpeg(bytes: Uint8Array): boolean {
   const n = bytes.length;
-  const isJpeg =
+  return (
     n >= 5 &&
     bytes[0] === 0xff &&
     bytes[1] === 0xd8 &&
     bytes[2] === 0xff &&
     bytes[n - 2] === 0xff &&
-    bytes[n - 1] === 0xd9;
-  return isJpeg ? { kind: 'jpeg', bytes } : { kind: 'invalid', reason: 'is not a JPEG image' };
+    bytes[n - 1] === 0xd9
+  );
 }
