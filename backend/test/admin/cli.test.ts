@@ -1,11 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import iconv from 'iconv-lite';
+import { Migrator } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
-import { runAdmin } from '../../src/admin/cli.js';
+import { EXIT_FAILED, EXIT_USAGE, runAdmin } from '../../src/admin/cli.js';
+import { DEADLINE_CSV_HEADER } from '../../src/admin/deadlines-import.js';
+import { SQLITE_FILE } from '../../src/db/connect.js';
+import { migrations } from '../../src/db/migrations/index.js';
 import { TEST_SCRYPT, TestClock, TestServer, testConfig } from '../helpers/build.js';
-import { eachEngine, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
+import {
+  eachEngine,
+  emptyDatabase,
+  freshDatabase,
+  type FreshDatabase,
+} from '../helpers/engines.js';
 import { fakeJpeg, jpegUri } from '../helpers/jpeg.js';
 
 const PNG = Buffer.concat([
@@ -34,12 +45,12 @@ eachEngine('the admin command', (engine) => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  async function admin(argv: string[], stdin = '') {
+  async function admin(argv: string[], stdin = '', env = fresh.env) {
     let out = '';
     let err = '';
     const code = await runAdmin(argv, {
-      env: { ...fresh.env, DATA_DIR: fresh.env.DATA_DIR ?? dir },
-      readStdin: async () => stdin,
+      env: { DATA_DIR: dir, ...env },
+      stdin: Readable.from([stdin]),
       out: (text) => (out += text),
       err: (text) => (err += text),
       scrypt: TEST_SCRYPT,
@@ -97,13 +108,30 @@ eachEngine('the admin command', (engine) => {
       'a short password',
       ['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'],
       'curta\n',
+      EXIT_FAILED,
       'at least 8',
     ],
-    ['no name', ['users', 'add', 'ana', '--password-stdin'], 'longa-o-bastante\n', '--name'],
-    ['an unknown subcommand', ['users', 'remove', 'ana'], '', 'unknown command'],
-  ])('refuses %s', async (_case, argv, stdin, message) => {
+    [
+      'a login too long',
+      ['users', 'add', 'a'.repeat(201), '--name', 'Ana', '--password-stdin'],
+      'longa-o-bastante\n',
+      EXIT_FAILED,
+      'between 1 and 200',
+    ],
+    [
+      'no name',
+      ['users', 'add', 'ana', '--password-stdin'],
+      'longa-o-bastante\n',
+      EXIT_USAGE,
+      '--name',
+    ],
+    ['an unknown subcommand', ['users', 'remove', 'ana'], '', EXIT_USAGE, 'unknown command'],
+    ['an unknown option', ['users', 'disable', 'ana', '--force'], '', EXIT_USAGE, '--force'],
+    ['no subcommand', ['users'], '', EXIT_USAGE, 'Usage: admin users'],
+    ['an export without --out', ['export', 'invoices'], '', EXIT_USAGE, '--out'],
+  ])('refuses %s', async (_case, argv, stdin, exitCode, message) => {
     const { code, err } = await admin(argv, stdin);
-    expect(code).not.toBe(0);
+    expect(code).toBe(exitCode);
     expect(err).toContain(message);
     expect(await server.count('users')).toBe(0);
   });
@@ -144,7 +172,7 @@ eachEngine('the admin command', (engine) => {
     const good = file('good.csv', '\ufeffpes_nome\nBeatriz Melo\n"Silva, Antônio"\n');
     expect(await admin(['drivers', 'import', good])).toMatchObject({
       code: 0,
-      out: '2 drivers imported\n',
+      out: '2 drivers added, 0 already there\n',
     });
     const bad = file('bad.csv', 'pes_nome\nCarla\n   \nDaniel\n');
     const refused = await admin(['drivers', 'import', bad]);
@@ -218,42 +246,46 @@ eachEngine('the admin command', (engine) => {
   });
 
   it.each([
-    ['no one named', ['--title', 'a', '--text', 'b'], '--to LOGIN or --all'],
+    ['no one named', ['--title', 'a', '--text', 'b'], EXIT_USAGE, '--to LOGIN or --all'],
     [
       'both --to and --all',
       ['--to', 'ana', '--all', '--title', 'a', '--text', 'b'],
+      EXIT_USAGE,
       'cannot be used with',
     ],
+    ['an empty title', ['--all', '--title', ' ', '--text', 'b'], EXIT_USAGE, '--title'],
     [
       'an unknown user',
       ['--to', 'zeca', '--title', 'a', '--text', 'b'],
+      EXIT_FAILED,
       'no user with the login "zeca"',
     ],
     [
       'tipo 3',
       ['--all', '--title', 'a', '--text', 'b', '--tipo', '3'],
+      EXIT_USAGE,
       'Allowed choices are 0, 1, 2',
     ],
     [
       'a file that is no image',
       ['--all', '--title', 'a', '--text', 'b', '--image', '__TEXT__'],
+      EXIT_FAILED,
       'not a JPEG or PNG',
     ],
-  ])('refuses a message with %s', async (_case, args, message) => {
+  ])('refuses a message with %s', async (_case, args, exitCode, message) => {
     const text = file('nota.txt', 'just text');
     const { code, err } = await admin([
       'messages',
       'send',
       ...args.map((a) => (a === '__TEXT__' ? text : a)),
     ]);
-    expect(code).not.toBe(0);
+    expect(code).toBe(exitCode);
     expect(err).toContain(message);
     expect(await server.count('messages')).toBe(0);
   });
 
   it('imports deadlines all or nothing', async () => {
-    const header =
-      'uno,cdo,cidade_origem,uf_origem,und,cdd,cidade_destino,uf_destino,km,prazo,dias,km_total,relacionamento,obs';
+    const header = DEADLINE_CSV_HEADER.join(',');
     const row = '1,2,Curitiba,PR,3,4,Joinville,SC,130,1 dia,seg,140,Direto,';
     expect(
       await admin(['deadlines', 'import', file('d.csv', `${header}\n${row}\n${row}\n`)]),
@@ -268,11 +300,129 @@ eachEngine('the admin command', (engine) => {
     expect(await server.count('deadlines')).toBe(2);
   });
 
-  it('exports invoices and fuel entries with their photos', async () => {
+  const driverNames = async () =>
+    (await fresh.db.selectFrom('drivers').select('pes_nome').orderBy('pes_nome').execute()).map(
+      (d) => d.pes_nome,
+    );
+
+  it.each([
+    [
+      'separated by ; with a comma in a name',
+      'pes_id;pes_nome\r\n7;Silva, Antônio\r\n8;Beatriz Melo\r\n',
+      ['Beatriz Melo', 'Silva, Antônio'],
+    ],
+    ['of one column, a comma in a name', 'pes_nome\nSilva, Antônio\n', ['Silva, Antônio']],
+    [
+      'separated by , with its UTF-8 mark',
+      '\ufeffpes_id,pes_nome\n7,"Silva, Antônio"\n',
+      ['Silva, Antônio'],
+    ],
+    [
+      'in Windows-1252',
+      iconv.encode('pes_id;pes_nome\r\n1;José Conceição\r\n2;Ângela Araújo\r\n', 'win1252'),
+      ['José Conceição', 'Ângela Araújo'],
+    ],
+    [
+      'with blank lines and empty spreadsheet rows',
+      '\npes_id;pes_nome\n\n1;Ana\n;\n\n2;Bia\n;;\n',
+      ['Ana', 'Bia'],
+    ],
+  ])('imports drivers from a file %s', async (_case, content, names) => {
+    const { code, out } = await admin(['drivers', 'import', file('drivers.csv', content)]);
+    expect([code, out]).toEqual([0, `${names.length} drivers added, 0 already there\n`]);
+    expect(await driverNames()).toEqual(names);
+  });
+
+  it.each([
+    ['after blank lines', 'pes_nome\n\nAna\n\n\n   \n', 'line 6, field pes_nome: is empty'],
+    [
+      'after a name over two lines',
+      'pes_nome;pes_id\n"Ana\nMaria";1\n;2\n',
+      'line 4, field pes_nome: is empty',
+    ],
+    ['with a value too many', 'pes_nome\n\nAna\nBia;Carla\n', 'line 4: has 2 values'],
+    ['with the header after blank lines', '\n\nnome\nAna\n', 'line 3: the header'],
+  ])('names the real line of a problem %s', async (_case, content, message) => {
+    const { code, err } = await admin(['drivers', 'import', file('drivers.csv', content)]);
+    expect(code).toBe(EXIT_FAILED);
+    expect(err).toContain(message);
+    expect(await driverNames()).toEqual([]);
+  });
+
+  it('adds a driver only once, by name, from the command or a file', async () => {
+    const drivers = file('drivers.csv', 'pes_nome\nAna\nBeto\nAna\nJosé\n');
+    expect((await admin(['drivers', 'add', 'Beto'])).out).toBe('driver Beto added\n');
+    expect((await admin(['drivers', 'import', drivers])).out).toBe(
+      '2 drivers added, 2 already there\n',
+    );
+    expect((await admin(['drivers', 'import', drivers])).out).toBe(
+      '0 drivers added, 4 already there\n',
+    );
+    // The same name with its accent as a separate mark, as some systems write it.
+    expect((await admin(['drivers', 'add', ' Jose\u0301 '])).out).toBe(
+      'driver José is already there\n',
+    );
+    expect(await driverNames()).toEqual(['Ana', 'Beto', 'José']);
+  });
+
+  it('imports deadlines from a Windows-1252 file separated by ;, naming lines after blanks', async () => {
+    const header = DEADLINE_CSV_HEADER.join(';');
+    const row =
+      'PR01;0153;Curitiba;PR;SC01;0187;São José;SC;130,5;1 dia;seg;140;Direto;Ligar – “antes”';
+    const good = iconv.encode(`${header}\r\n\r\n${row}\r\n`, 'win1252');
+    expect(await admin(['deadlines', 'import', file('prazos.csv', good)])).toMatchObject({
+      code: 0,
+      out: '1 deadlines imported\n',
+    });
+    expect(
+      await fresh.db.selectFrom('deadlines').select(['cidade_destino', 'km', 'obs']).execute(),
+    ).toEqual([{ cidade_destino: 'São José', km: 130.5, obs: 'Ligar – “antes”' }]);
+    const bad = iconv.encode(
+      `${header}\r\n${row}\r\n\r\n\r\n${row.replace('130,5', 'longe')}\r\n`,
+      'win1252',
+    );
+    const refused = await admin(['deadlines', 'import', file('ruins.csv', bad)]);
+    expect(refused.code).toBe(EXIT_FAILED);
+    expect(refused.err).toContain('line 5, field km');
+  });
+
+  it.each([
+    ['for a spreadsheet by default', [], { bom: '\ufeff', delimiter: ';' }],
+    ['for other programs with --comma', ['--comma'], { bom: '', delimiter: ',' }],
+  ])('exports invoices %s', async (_case, flags, { bom, delimiter }) => {
+    await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'senha-da-ana\n');
+    await server.call('salvarNota', {
+      ...(await server.signIn('ana', 'senha-da-ana')),
+      code: '3524',
+    });
+    const out = path.join(dir, 'notas.csv');
+    const result = await admin(['export', 'invoices', '--out', out, ...flags]);
+    expect(result).toMatchObject({ code: 0, out: `1 invoices written to ${out}\n` });
+    const d = delimiter;
+    expect(fs.readFileSync(out, 'utf8')).toMatch(
+      new RegExp(
+        `^${bom}id${d}login${d}code${d}created_on\\n\\d+${d}ana${d}3524${d}23/12/2026 14:05\\n$`,
+      ),
+    );
+  });
+
+  it('writes an export to standard output for --out -, the count apart', async () => {
+    await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'senha-da-ana\n');
+    await server.call('salvarNota', {
+      ...(await server.signIn('ana', 'senha-da-ana')),
+      code: '3524',
+    });
+    const result = await admin(['export', 'invoices', '--out', '-']);
+    expect(result.code).toBe(0);
+    expect(result.out).toMatch(/^\ufeffid;login;code;created_on\n\d+;ana;3524;[^\n]+\n$/);
+    expect(result.err).toBe('1 invoices written\n');
+    expect(fs.existsSync('-')).toBe(false);
+  });
+
+  it('exports fuel entries with their photos', async () => {
     await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'senha-da-ana\n');
     await admin(['drivers', 'add', 'Beto']);
     const ana = await server.signIn('ana', 'senha-da-ana');
-    await server.call('salvarNota', { ...ana, code: '3524' });
     const photo = fakeJpeg(500);
     const { pes_id } = await fresh.db
       .selectFrom('drivers')
@@ -288,23 +438,87 @@ eachEngine('the admin command', (engine) => {
     };
     await server.call('salvarCombustivel', { ...save, imagem: jpegUri(photo) });
     await server.call('salvarCombustivel', { ...save, imagem: '' });
-    const invoices = path.join(dir, 'notas.csv');
     const fuel = path.join(dir, 'fuel.csv');
     const photos = path.join(dir, 'fotos');
-    expect((await admin(['export', 'invoices', '--out', invoices])).code).toBe(0);
     expect((await admin(['export', 'fuel', '--out', fuel, '--photos', photos])).code).toBe(0);
-    expect(fs.readFileSync(invoices, 'utf8')).toMatch(
-      /^id,login,code,created_on\n\d+,ana,3524,23\/12\/2026 14:05\n$/,
-    );
-    const lines = fs.readFileSync(fuel, 'utf8').trim().split('\n');
-    expect(lines[0]).toBe('id,login,pes_id,motorista,km,litro,valor,desconto,created_on,foto');
-    expect(
-      lines.slice(1).map((l) => l.split(',').slice(1, 4).concat(l.split(',').slice(-1))),
-    ).toEqual([
-      ['ana', String(pes_id), 'Beto', expect.stringMatching(/^fuel-\d+\.jpg$/)],
-      ['ana', String(pes_id), 'Beto', ''],
+    const [header, ...rows] = fs.readFileSync(fuel, 'utf8').trimEnd().split('\n');
+    expect(header).toBe('\ufeffid;login;pes_id;motorista;km;litro;valor;desconto;created_on;foto');
+    expect(rows.map((row) => row.split(';').slice(1))).toEqual([
+      [
+        'ana',
+        String(pes_id),
+        'Beto',
+        '1,00',
+        '2,000',
+        '3,00',
+        '',
+        '23/12/2026 14:05',
+        expect.stringMatching(/^fuel-\d+\.jpg$/),
+      ],
+      ['ana', String(pes_id), 'Beto', '1,00', '2,000', '3,00', '', '23/12/2026 14:05', ''],
     ]);
-    const photoFile = lines[1]!.split(',').at(-1)!;
+    const photoFile = rows[0]!.split(';').at(-1)!;
+    expect(fs.readdirSync(photos)).toEqual([photoFile]);
     expect(fs.readFileSync(path.join(photos, photoFile))).toEqual(photo);
+  });
+});
+
+eachEngine('the admin command on a database the server has not made', (engine) => {
+  let dir: string;
+  let other: FreshDatabase | undefined;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevaro-admin-'));
+  });
+  afterEach(async () => {
+    await other?.drop();
+    other = undefined;
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function exportTo(env: Record<string, string>) {
+    let err = '';
+    const out = path.join(dir, 'out', 'notas.csv');
+    const code = await runAdmin(
+      ['export', 'fuel', '--out', out, '--photos', path.join(dir, 'fotos')],
+      {
+        env,
+        stdin: Readable.from(['']),
+        out: () => {},
+        err: (text) => (err += text),
+      },
+    );
+    return { code, err };
+  }
+
+  const tables = async (db: FreshDatabase) =>
+    (await db.db.introspection.getTables()).map((t) => t.name);
+
+  it('refuses a missing database and creates none', async () => {
+    const elsewhere = path.join(dir, 'elsewhere');
+    const env = engine === 'sqlite' ? { DATA_DIR: elsewhere } : undefined;
+    other = env ? undefined : await emptyDatabase(engine);
+    const { code, err } = await exportTo(env ?? other!.env);
+    expect(code).toBe(EXIT_FAILED);
+    if (engine === 'sqlite') {
+      expect(err).toContain(`no database in ${elsewhere} (${SQLITE_FILE} is missing)`);
+      expect(fs.existsSync(elsewhere)).toBe(false);
+    } else {
+      expect(err).toContain('the database has no tables yet');
+      expect(await tables(other!)).toEqual([]);
+    }
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  it('refuses a database that the server has not brought up to date, and changes nothing', async () => {
+    other = await emptyDatabase(engine);
+    const first = Object.keys(migrations)[0]!;
+    const provider = { getMigrations: async () => migrations };
+    await new Migrator({ db: other.db, provider }).migrateTo(first);
+    const before = await tables(other);
+    const { code, err } = await exportTo(other.env);
+    expect(code).toBe(EXIT_FAILED);
+    expect(err).toMatch(/the database is older than this command \(0002_\w+, .*missing\)/);
+    expect(await tables(other)).toEqual(before);
+    expect(fs.readdirSync(dir)).toEqual([]);
   });
 });
