@@ -187,6 +187,9 @@ async function main() {
   const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
   const children = [];
   try {
+    const serverArgs = [...serverNodeFlags(), path.join(dist, 'server.js')];
+    // Only the server creates a database; the measured one then starts on the filled database.
+    await stop((await startNode(serverArgs, { env, ready: LISTENING })).child);
     const csv = path.join(dataDir, 'deadlines.csv');
     const routes = await writeDeadlinesCsv(csv);
     const cli = path.join(dist, 'admin', 'cli.js');
@@ -198,10 +201,7 @@ async function main() {
       input: `${senha}\n`,
     });
 
-    const server = await startNode([...serverNodeFlags(), path.join(dist, 'server.js')], {
-      env,
-      ready: LISTENING,
-    });
+    const server = await startNode(serverArgs, { env, ready: LISTENING });
     children.push(server.child);
     const base = server.match[1];
     const { json: signIn } = await call(base, 'loginApp', { login, senha });

@@ -198,7 +198,7 @@ test('registers a fuel entry with driver, amounts and photo, for its driver only
   try {
     const csvPath = path.join(exportDir, 'fuel.csv');
     const photoDir = path.join(exportDir, 'fotos');
-    await admin(['export', 'fuel', '--out', csvPath, '--photos', photoDir]);
+    await admin(['export', 'fuel', '--out', csvPath, '--photos', photoDir, '--comma']);
     const rows = parseCsv(await readFile(csvPath, 'utf8'));
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({

@@ -69,10 +69,11 @@ function buildProgram(
     fromStdin
       ? { password: await readPassword(io.stdin, io.err), generated: false }
       : { password: generatePassword(), generated: true };
-  const writeCsv = (out: string, { csv, count }: CsvExport, what: string) => {
+  /** Writes the CSV to its file or to standard output; the summary goes where it is not in the way. */
+  const writeCsv = (out: string, { csv, count }: CsvExport, what: string, extra = '') => {
     if (out === STDOUT) {
       io.out(csv);
-      io.err(`${count} ${what} written\n`);
+      io.err(`${count} ${what} written${extra}\n`);
       return;
     }
     try {
@@ -82,19 +83,26 @@ function buildProgram(
         `${out}: cannot write the file (${(error as NodeJS.ErrnoException).code})`,
       );
     }
-    io.out(`${count} ${what} written to ${out}\n`);
+    io.out(`${count} ${what} written to ${out}${extra}\n`);
   };
 
   const program = new Command('admin')
     .description(
-      'Office administration on the database of the server (same DATA_DIR or DATABASE_URL).\nCSV files in: ; or , separated, UTF-8 or Windows-1252.',
+      [
+        "Office administration on the server's database (same DATA_DIR or DATABASE_URL).",
+        'CSV files read: separated by ; or , in UTF-8 or Windows-1252.',
+        'Exit code: 0 done, 1 refused or failed, 2 wrong usage.',
+      ].join('\n'),
     )
     .exitOverride()
     .configureOutput({ writeOut: io.out, writeErr: io.err })
     .showHelpAfterError(USAGE_HINT.trimEnd())
     .helpCommand(false);
 
-  const users = program.command('users').description('add, disable and re-password users');
+  const users = program
+    .command('users')
+    .description('add, disable and re-password users')
+    .helpCommand(false);
   const passwordStdin =
     'read the password from standard input (typed twice, hidden, at a terminal)';
   users
@@ -137,7 +145,8 @@ function buildProgram(
 
   const drivers = program
     .command('drivers')
-    .description('add drivers; a name already there is not added again');
+    .description('add drivers; a name already there is not added again')
+    .helpCommand(false);
   drivers
     .command('add')
     .description('add one driver')
@@ -162,6 +171,7 @@ function buildProgram(
   program
     .command('messages')
     .description('send messages')
+    .helpCommand(false)
     .command('send')
     .description('send a message to one user or to all')
     .addOption(new Option('--to <login>', 'the one user it is for').conflicts('all'))
@@ -199,6 +209,7 @@ function buildProgram(
   program
     .command('deadlines')
     .description('delivery deadlines')
+    .helpCommand(false)
     .command('import')
     .description(
       `replace the deadline table by a CSV file, all or nothing; its columns:\n${DEADLINE_CSV_HEADER.join(',')}`,
@@ -212,11 +223,14 @@ function buildProgram(
 
   const exports = program
     .command('export')
-    .description('export records as CSV: ; separated with a UTF-8 mark, for a spreadsheet');
+    .description(
+      'export records as CSV, separated by ; with a UTF-8 mark, as a spreadsheet reads it',
+    )
+    .helpCommand(false);
   const outOption = () =>
     new Option('--out <file>', `CSV file to write, ${STDOUT} for standard output`);
   const commaOption = () =>
-    new Option('--comma', 'separate by , in plain UTF-8 without the mark, for other programs');
+    new Option('--comma', 'separate by , in plain UTF-8, for other programs');
   const format = (options: { comma?: boolean }) => (options.comma ? COMMA_CSV : SPREADSHEET_CSV);
   exports
     .command('invoices')
@@ -239,7 +253,7 @@ function buildProgram(
       const result = await withDb((db, config) =>
         exportFuel(db, options.photos, config.timeZone, format(options)),
       );
-      writeCsv(options.out, result, `fuel entries (photos in ${options.photos})`);
+      writeCsv(options.out, result, 'fuel entries', `, photos in ${options.photos}`);
     });
 
   return program;
