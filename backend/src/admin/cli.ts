@@ -200,7 +200,13 @@ function buildProgram(
         if (options.text.trim() === '') throw new UsageError('--text must not be empty');
         const data = options.image ? readFile(options.image) : undefined;
         const image = data && { data, contentType: imageContentType(data, options.image!) };
-        const message = { ...options, tipo: Number(options.tipo) as 0 | 1 | 2, image };
+        const message = {
+          to: options.to,
+          title: options.title,
+          text: options.text,
+          tipo: Number(options.tipo) as 0 | 1 | 2,
+          image,
+        };
         const id = await withDb((db) => sendMessage(db, message, now()));
         io.out(`message ${id} sent to ${options.to ?? 'everyone'}\n`);
       },
