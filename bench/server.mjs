@@ -53,7 +53,7 @@ const csvField = (value) => {
 
 /** Writes generated routes as the CSV the admin command imports, and returns them. */
 async function writeDeadlinesCsv(file) {
-  const { generateDeadlines, seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
+  const { generateDeadlines, seededRandom } = await import('@trevaro/backend/seed/deadlines');
   const routes = generateDeadlines(DEADLINES, seededRandom(2026));
   const header = Object.keys(routes[0]);
   const lines = routes.map((route) => header.map((field) => csvField(route[field])).join(','));
@@ -67,7 +67,7 @@ async function writeDeadlinesCsv(file) {
  * from an earlier search can answer. `next` fails once the pool runs out.
  */
 async function newPhrases(routes) {
-  const { seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
+  const { seededRandom } = await import('@trevaro/backend/seed/deadlines');
   const random = seededRandom(11);
   const pairs = new Set();
   const pool = [];
@@ -97,8 +97,8 @@ async function newPhrases(routes) {
 
 /** Phrases as drivers say them: routes of the table, single cities, cities with their state. */
 async function realisticPhrases(routes) {
-  const { seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
-  const { BRAZILIAN_STATES } = await import(path.join(dist, 'search/states.js'));
+  const { seededRandom } = await import('@trevaro/backend/seed/deadlines');
+  const { BRAZILIAN_STATES } = await import('@trevaro/backend/search/states');
   const random = seededRandom(7);
   const some = (n) => Array.from({ length: n }, () => routes[Math.floor(random() * routes.length)]);
   const stateName = (uf) => BRAZILIAN_STATES.find((s) => s.uf === uf).name;
