@@ -1,8 +1,8 @@
 import { findActiveDriver } from '../db/drivers.repository.js';
 import { insertFuelEntryOnce } from '../db/fuel-entries.repository.js';
 import { insertPhoto } from '../db/photos.repository.js';
-import { InvalidField } from '../http/errors.js';
-import type { Fields } from '../http/fields.js';
+import { InvalidField } from './refusals.js';
+import type { Fields } from './fields.js';
 import { MAX_PHOTO_URI_LENGTH, readJpegDataUri } from '../photos/jpeg-data-uri.js';
 import type { SessionFunction } from './types.js';
 
