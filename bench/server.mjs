@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fleetLoad } from './lib/fleet.mjs';
 import { memoryOf, runNode, startNode, stop } from './lib/processes.mjs';
-import { printTable } from './lib/table.mjs';
+import { median, printTable } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'backend', 'dist', 'src');
@@ -53,7 +53,7 @@ const csvField = (value) => {
 
 /** Writes generated routes as the CSV the admin command imports, and returns them. */
 async function writeDeadlinesCsv(file) {
-  const { generateDeadlines, seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
+  const { generateDeadlines, seededRandom } = await import('@trevaro/backend/seed/deadlines');
   const routes = generateDeadlines(DEADLINES, seededRandom(2026));
   const header = Object.keys(routes[0]);
   const lines = routes.map((route) => header.map((field) => csvField(route[field])).join(','));
@@ -67,7 +67,7 @@ async function writeDeadlinesCsv(file) {
  * from an earlier search can answer. `next` fails once the pool runs out.
  */
 async function newPhrases(routes) {
-  const { seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
+  const { seededRandom } = await import('@trevaro/backend/seed/deadlines');
   const random = seededRandom(11);
   const pairs = new Set();
   const pool = [];
@@ -97,8 +97,8 @@ async function newPhrases(routes) {
 
 /** Phrases as drivers say them: routes of the table, single cities, cities with their state. */
 async function realisticPhrases(routes) {
-  const { seededRandom } = await import(path.join(dist, 'db/seed/deadlines.js'));
-  const { BRAZILIAN_STATES } = await import(path.join(dist, 'search/states.js'));
+  const { seededRandom } = await import('@trevaro/backend/seed/deadlines');
+  const { BRAZILIAN_STATES } = await import('@trevaro/backend/search/states');
   const random = seededRandom(7);
   const some = (n) => Array.from({ length: n }, () => routes[Math.floor(random() * routes.length)]);
   const stateName = (uf) => BRAZILIAN_STATES.find((s) => s.uf === uf).name;
@@ -140,8 +140,6 @@ async function load(options) {
 /** An error thrown while autocannon builds a request, reported after the load. */
 let failure;
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /**
  * The list's rate as a share of the ceiling's, in rounds that take turns (ceiling, list, ceiling,
  * list...), so that both sides of each ratio meet the same load from the rest of the machine;
@@ -157,7 +155,9 @@ async function listAgainstCeiling(ceilingOptions, listOptions) {
     const list = await measured({ ...listOptions, duration: seconds });
     rounds.push({ ceiling, list, share: list.requests.average / ceiling.requests.average });
   }
-  return rounds.find((round) => round.share === median(rounds.map((r) => r.share)));
+  // The number of rounds is odd, so the median is the share of one of them.
+  const middle = median(rounds.map((round) => round.share));
+  return rounds.find((round) => round.share === middle);
 }
 
 /** One autocannon run that must not have failed. */
@@ -296,6 +296,8 @@ async function main() {
     const memory = await memoryOf(server.child.pid);
 
     const yesNo = (ok) => (ok ? 'yes' : 'NO');
+    const byColumn = (columns, rows) =>
+      rows.map((values) => Object.fromEntries(columns.map((column, i) => [column, values[i]])));
     const searchRows = searches.map(({ measure, target, perSecond, p50, p99 }) => [
       `getPrazoEntrega over ${DEADLINES.toLocaleString('en')} deadlines, ${measure}`,
       Math.round(perSecond),
@@ -306,34 +308,36 @@ async function main() {
     ]);
     printTable(
       `Application server, one process, SQLite (${SECONDS} s per load, loopback, ${os.cpus().length} cores, Node ${process.version})`,
-      ['measure', 'req/s', 'p50 ms', 'p99 ms', 'target', 'met'],
-      [
+      byColumn(
+        ['measure', 'req/s', 'p50 ms', 'p99 ms', 'target', 'met'],
         [
-          `bare node:http, same JSON (ceiling), ${LIST_CONNECTIONS} conn., median of ${LIST_ROUNDS} rounds taking turns with getNotas`,
-          Math.round(ceiling.requests.average),
-          ceiling.latency.p50,
-          ceiling.latency.p99,
-          '',
-          '',
+          [
+            `bare node:http, same JSON (ceiling), ${LIST_CONNECTIONS} conn., median of ${LIST_ROUNDS} rounds taking turns with getNotas`,
+            Math.round(ceiling.requests.average),
+            ceiling.latency.p50,
+            ceiling.latency.p99,
+            '',
+            '',
+          ],
+          [
+            `getNotas, ${INVOICES.toLocaleString('en')} invoices, ${LIST_CONNECTIONS} conn.`,
+            Math.round(list.requests.average),
+            list.latency.p50,
+            list.latency.p99,
+            `>= ${TARGETS.shareOfCeiling * 100}% of ceiling: ${(share * 100).toFixed(0)}%`,
+            yesNo(share >= TARGETS.shareOfCeiling),
+          ],
+          ...searchRows,
+          [
+            `server memory: RSS after the loads ${served.rssMiB.toFixed(0)} MiB; peak, with ${SIGN_INS} sign-ins at once after them`,
+            '',
+            '',
+            '',
+            `< ${TARGETS.memoryMB} MB: ${(memory.peakMiB * MB_PER_MIB).toFixed(0)} MB (${memory.peakMiB.toFixed(0)} MiB)`,
+            yesNo(memory.peakMiB * MB_PER_MIB < TARGETS.memoryMB),
+          ],
         ],
-        [
-          `getNotas, ${INVOICES.toLocaleString('en')} invoices, ${LIST_CONNECTIONS} conn.`,
-          Math.round(list.requests.average),
-          list.latency.p50,
-          list.latency.p99,
-          `>= ${TARGETS.shareOfCeiling * 100}% of ceiling: ${(share * 100).toFixed(0)}%`,
-          yesNo(share >= TARGETS.shareOfCeiling),
-        ],
-        ...searchRows,
-        [
-          `server memory: RSS after the loads ${served.rssMiB.toFixed(0)} MiB; peak, with ${SIGN_INS} sign-ins at once after them`,
-          '',
-          '',
-          '',
-          `< ${TARGETS.memoryMB} MB: ${(memory.peakMiB * MB_PER_MIB).toFixed(0)} MB (${memory.peakMiB.toFixed(0)} MiB)`,
-          yesNo(memory.peakMiB * MB_PER_MIB < TARGETS.memoryMB),
-        ],
-      ],
+      ),
     );
     console.log(
       `Search loads draw on ${fresh.size.toLocaleString('en')} phrases of distinct places, each sent once, so` +

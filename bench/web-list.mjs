@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { startAppServer } from './web/app-server.mjs';
 import { launchChromium, phoneContext } from './web/browser.mjs';
 import { buildServerAndApp } from './web/build.mjs';
-import { median, milliseconds, printTable } from './web/report.mjs';
+import { median, milliseconds, percentile, printTable } from './lib/report.mjs';
 
 const SIZES = [50, 5000];
 const TARGET_OPENING_RATIO = 2;
@@ -126,11 +126,6 @@ async function scrollFrames({ start, step, frames }) {
   }
   return { deltas, maxCards, mostRows, scrolledTo: viewport.scrollTop };
 }
-
-const percentile = (values, share) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-};
 
 async function signedIn(browser, url, driver) {
   const context = await phoneContext(browser);

@@ -8,7 +8,7 @@ import { launchChromium, phoneContext } from './web/browser.mjs';
 import { buildBlank, buildServerAndApp } from './web/build.mjs';
 import { initialScripts } from './web/initial-scripts.mjs';
 import { APP_DIST, BLANK_DIST } from './web/paths.mjs';
-import { kilobytes, median, milliseconds, printTable } from './web/report.mjs';
+import { kilobytes, median, milliseconds, printTable } from './lib/report.mjs';
 import { serveDirectory } from './web/static-server.mjs';
 
 const TARGET_RATIO = 1.3;

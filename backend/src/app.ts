@@ -13,7 +13,15 @@ import { registerWebApp } from './http/web-app.js';
 
 export type AppConfig = Pick<
   Config,
-  'timeZone' | 'appOrigins' | 'webRoot' | 'publicUrl' | 'scrypt' | 'requestTimeoutMs' | 'trustProxy'
+  | 'timeZone'
+  | 'appOrigins'
+  | 'webRoot'
+  | 'publicUrl'
+  | 'scrypt'
+  | 'headersTimeoutMs'
+  | 'stallTimeoutMs'
+  | 'requestTimeoutMs'
+  | 'trustProxy'
 >;
 
 export interface AppOptions {
@@ -31,7 +39,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // Headers must arrive quickly; a body is cut when nothing has arrived for a while, and in any
+    // case once the whole request has taken longer than its upper bound.
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // How often the two bounds above are checked, so a late request is closed soon after.
+      connectionsCheckingInterval: Math.ceil(config.headersTimeoutMs / 4),
+    },
     requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.stallTimeoutMs,
     trustProxy: config.trustProxy,
     return503OnClosing: true,
     // A line per request would only repeat the function name; failures are logged where they happen.

@@ -24,6 +24,11 @@ export interface Config {
   /** Behind a load balancer: take the client's address from X-Forwarded-For. */
   readonly trustProxy: boolean;
   readonly scrypt: ScryptCost;
+  /** The headers of a request must arrive within this time. */
+  readonly headersTimeoutMs: number;
+  /** A connection on which nothing arrives or leaves for this long is closed. */
+  readonly stallTimeoutMs: number;
+  /** Longest a request may take to arrive in all, its body included. */
   readonly requestTimeoutMs: number;
   readonly logLevel: string;
 }
@@ -118,6 +123,23 @@ function publicUrl(env: Env): string | undefined {
   return origin(value.replace(/\/$/, ''), 'PUBLIC_URL');
 }
 
+function timeouts(
+  env: Env,
+): Pick<Config, 'headersTimeoutMs' | 'stallTimeoutMs' | 'requestTimeoutMs'> {
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 60_000, 1_000, 600_000);
+  // A body may arrive as slowly as it likes while it keeps moving; 10 minutes in all carries a
+  // 1 MB photo (about 1.4 MB once encoded) at 20 kbit/s, slower than a 2G link.
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 600_000, 1_000, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return {
+    headersTimeoutMs,
+    stallTimeoutMs: integer(env, 'STALL_TIMEOUT_MS', 30_000, 1_000, 600_000),
+    requestTimeoutMs,
+  };
+}
+
 /** Reads every setting once; a wrong value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): Config {
   return Object.freeze({
@@ -134,8 +156,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag(env, 'SEED_DEMO'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     scrypt: PRODUCTION_SCRYPT,
-    // Long enough for an 8 MiB photo over a slow mobile link.
-    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1_000, 600_000),
+    ...timeouts(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   });
 }

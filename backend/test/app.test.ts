@@ -5,7 +5,8 @@ import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { insertDrivers } from '../src/db/drivers.repository.js';
-import { InvalidField, replyForError, Unauthorized } from '../src/http/errors.js';
+import { InvalidField, Unauthorized } from '../src/functions/refusals.js';
+import { replyForError } from '../src/http/errors.js';
 import { formBody, TestClock, testConfig, TestServer } from './helpers/build.js';
 import { eachEngine, freshDatabase, type FreshDatabase } from './helpers/engines.js';
 import { jpegUri } from './helpers/jpeg.js';
@@ -64,9 +65,11 @@ eachEngine('the app', (engine) => {
     await app.close();
   });
 
-  it('sets a request timeout and answers the app origins preflight', async () => {
-    const app = await buildApp({ config: testConfig, db: fresh.db });
-    expect(app.server.requestTimeout).toBe(testConfig.requestTimeoutMs);
+  it('sets its timeouts and answers the app origins preflight', async () => {
+    const config = { ...testConfig, headersTimeoutMs: 2_000, stallTimeoutMs: 3_000 };
+    const app = await buildApp({ config, db: fresh.db });
+    const { headersTimeout, requestTimeout, timeout } = app.server;
+    expect([headersTimeout, timeout, requestTimeout]).toEqual([2_000, 3_000, 10_000]);
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/call_app.php?function=getNotas',

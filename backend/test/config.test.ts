@@ -14,7 +14,9 @@ it('has the documented defaults', () => {
     seedDemo: false,
     trustProxy: false,
     scrypt: { N: 2 ** 17, r: 8, p: 1 },
-    requestTimeoutMs: 120_000,
+    headersTimeoutMs: 60_000,
+    stallTimeoutMs: 30_000,
+    requestTimeoutMs: 600_000,
   });
   expect(config.webRoot).toMatch(/mobile[/\\]dist[/\\]browser$/);
   expect(Object.isFrozen(config)).toBe(true);
@@ -31,6 +33,9 @@ it('reads every setting', () => {
     WEB_ROOT: '/srv/web',
     SEED_DEMO: '1',
     PUBLIC_URL: 'https://frota.example.com/',
+    HEADERS_TIMEOUT_MS: '20000',
+    STALL_TIMEOUT_MS: '45000',
+    REQUEST_TIMEOUT_MS: '900000',
   });
   expect(config).toMatchObject({
     host: '0.0.0.0',
@@ -47,6 +52,9 @@ it('reads every setting', () => {
     webRoot: '/srv/web',
     seedDemo: true,
     publicUrl: 'https://frota.example.com',
+    headersTimeoutMs: 20_000,
+    stallTimeoutMs: 45_000,
+    requestTimeoutMs: 900_000,
   });
 });
 
@@ -58,6 +66,8 @@ it.each([
   ['APP_ORIGINS', { APP_ORIGINS: 'https://app.example.com/path' }],
   ['SEED_DEMO', { SEED_DEMO: 'yes' }],
   ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
+  ['STALL_TIMEOUT_MS', { STALL_TIMEOUT_MS: '500' }],
+  ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '90000', REQUEST_TIMEOUT_MS: '60000' }],
 ])('stops on a wrong %s', (name, env) => {
   expect(() => loadConfig(env)).toThrow(ConfigError);
   expect(() => loadConfig(env)).toThrow(name);

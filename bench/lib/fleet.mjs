@@ -3,12 +3,7 @@
 // people, at `perSecond` in all. Load generators with a per-connection rate send each second's
 // requests at once instead, which measures a burst, not a fleet.
 import http from 'node:http';
-
-/** The value below which `share` of the sorted values lie. */
-function percentile(sorted, share) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
+import { percentile } from './report.mjs';
 
 /**
  * Runs the fleet against `url` (POST with the form body `bodyOf()` gives each time) for
@@ -65,11 +60,10 @@ export async function fleetLoad({
   };
   await Promise.all(Array.from({ length: drivers }, driver));
   agent.destroy();
-  const sorted = latencies.sort((a, b) => a - b);
   return {
     failures,
-    perSecond: sorted.length / seconds,
-    p50: percentile(sorted, 0.5),
-    p99: percentile(sorted, 0.99),
+    perSecond: latencies.length / seconds,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
   };
 }

@@ -64,7 +64,7 @@ export async function exportFuel(
     records.push([
       row.id,
       row.login,
-      row.driver_id,
+      row.driver_id ?? '',
       row.motorista,
       row.km,
       row.litro,

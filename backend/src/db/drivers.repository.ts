@@ -14,13 +14,9 @@ export function listActiveDrivers(db: Db): Promise<{ pes_id: number; pes_nome: s
     .execute();
 }
 
-export function findActiveDriver(db: Db, pesId: number): Promise<Driver | undefined> {
-  return db
-    .selectFrom('drivers')
-    .selectAll()
-    .where('pes_id', '=', pesId)
-    .where('active', '=', 1)
-    .executeTakeFirst();
+/** The driver under the id, active or not. */
+export function findDriver(db: Db, pesId: number): Promise<Driver | undefined> {
+  return db.selectFrom('drivers').selectAll().where('pes_id', '=', pesId).executeTakeFirst();
 }
 
 export async function insertDrivers(db: Db, names: readonly string[]): Promise<void> {

@@ -3,8 +3,9 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 export interface FuelEntriesTable {
   id: Generated<number>;
   user_id: number;
-  driver_id: number;
-  /** The driver's name when the entry was saved, as the list shows it. */
+  /** Null when the entry was saved without a driver. */
+  driver_id: number | null;
+  /** The driver's name when the entry was saved, as the list shows it; empty without a driver. */
   motorista: string;
   km: string;
   litro: string;

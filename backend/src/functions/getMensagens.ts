@@ -1,6 +1,5 @@
 import { listMessagesOfUser } from '../db/messages.repository.js';
 import { displayTime } from '../display-time.js';
-import { imagePath } from '../http/images.js';
 import { listReply, type SessionFunction } from './types.js';
 
 export const getMensagens: SessionFunction = {
@@ -13,7 +12,7 @@ export const getMensagens: SessionFunction = {
         nome: message.nome,
         mensagem: message.mensagem,
         tipo: message.tipo,
-        ...(message.image_key ? { imagem: ctx.baseUrl + imagePath(message.image_key) } : {}),
+        ...(message.image_key ? { imagem: ctx.imageUrl(message.image_key) } : {}),
         created_on: displayTime(message.created_at, ctx.settings.timeZone),
         lida: message.lida,
       })),

@@ -1,4 +1,4 @@
-import { signInReply } from './signInReply.js';
+import { signInReply } from './sign-in-reply.js';
 import type { PublicFunction } from './types.js';
 
 export const loginApp: PublicFunction = {

@@ -1,24 +1,31 @@
-import { findActiveDriver } from '../db/drivers.repository.js';
+import type { Kysely } from 'kysely';
+import { findDriver } from '../db/drivers.repository.js';
+import type { Driver } from '../db/drivers.table.js';
 import { insertFuelEntryOnce } from '../db/fuel-entries.repository.js';
 import { insertPhoto } from '../db/photos.repository.js';
-import { InvalidField } from '../http/errors.js';
-import type { Fields } from '../http/fields.js';
+import type { Database } from '../db/schema.js';
 import { MAX_PHOTO_URI_LENGTH, readJpegDataUri } from '../photos/jpeg-data-uri.js';
+import type { Fields } from './fields.js';
+import { InvalidField } from './refusals.js';
 import type { SessionFunction } from './types.js';
 
 /** Enough for one 8 MiB photo in Base64 once form-encoded ("+" and "/" take three bytes each). */
 export const FUEL_BODY_LIMIT = 16 * 1024 * 1024;
 
-const AMOUNT = /^[0-9.,]*$/;
-const AMOUNT_MAX = 40;
+/** Longer than any amount a person types. */
+export const AMOUNT_MAX = 100;
+const DRIVER_ID = /^\d{1,15}$/;
 const ID_ENVIO = /^[A-Za-z0-9_-]{1,100}$/;
 
-/** An amount as the app's mask writes it ("1.234,56", ",12"); stored as the text sent. */
-function amount(fields: Fields, name: string, needed: boolean): string {
-  const value = fields.required(name, AMOUNT_MAX);
-  if (!AMOUNT.test(value)) throw new InvalidField(name, 'may hold only digits, "." and ","');
-  if (needed && !/\d/.test(value)) throw new InvalidField(name, 'is empty');
-  return value;
+/** The driver chosen, or null when the select was left at its first choice (the empty text). */
+async function driverOf(db: Kysely<Database>, fields: Fields): Promise<Driver | null> {
+  const value = fields.required('motorista', 15);
+  if (value === '') return null;
+  if (!DRIVER_ID.test(value)) throw new InvalidField('motorista', 'must be empty or a driver id');
+  // The app's list of drivers may be older than a driver's leaving: any driver ever listed counts.
+  const driver = await findDriver(db, Number(value));
+  if (!driver) throw new InvalidField('motorista', 'is not a driver');
+  return driver;
 }
 
 export const salvarCombustivel: SessionFunction = {
@@ -26,26 +33,26 @@ export const salvarCombustivel: SessionFunction = {
   bodyLimit: FUEL_BODY_LIMIT,
   async run(ctx) {
     const { fields, db, user } = ctx;
-    const driverId = fields.id('motorista');
-    const km = amount(fields, 'km', true);
-    const litro = amount(fields, 'litro', true);
-    const valor = amount(fields, 'valo', true);
-    const desconto = amount(fields, 'desconto', false);
+    // The form checks none of its values, and its amount fields format their text only after a
+    // key or a change of focus, so each amount is stored as the text sent, empty or not.
+    const km = fields.required('km', AMOUNT_MAX);
+    const litro = fields.required('litro', AMOUNT_MAX);
+    // The app sends the amount paid as "valo"; it is stored and listed as "valor".
+    const valor = fields.required('valo', AMOUNT_MAX);
+    const desconto = fields.required('desconto', AMOUNT_MAX);
     const idEnvio = fields.optional('id_envio', 100) || undefined;
     if (idEnvio !== undefined && !ID_ENVIO.test(idEnvio)) {
       throw new InvalidField('id_envio', 'may hold only letters, digits, "-" and "_"');
     }
     const photo = readJpegDataUri(fields.required('imagem', MAX_PHOTO_URI_LENGTH));
     if (photo.kind === 'invalid') throw new InvalidField('imagem', photo.reason);
-
-    const driver = await findActiveDriver(db, driverId);
-    if (!driver) throw new InvalidField('motorista', 'is not an active driver');
+    const driver = await driverOf(db, fields);
 
     await db.transaction().execute(async (trx) => {
       const entryId = await insertFuelEntryOnce(trx, {
         user_id: user.user_id,
-        driver_id: driver.pes_id,
-        motorista: driver.pes_nome,
+        driver_id: driver?.pes_id ?? null,
+        motorista: driver?.pes_nome ?? '',
         km,
         litro,
         valor,

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ScryptCost } from '../config.js';
 import type { Database } from '../db/schema.js';
 import type { SessionOwner } from '../db/sessions.repository.js';
-import type { Fields } from '../http/fields.js';
+import type { Fields } from './fields.js';
 import type { PreparedJson, ReplyCache } from './reply-cache.js';
 
 /** The JSON object every function replies with. */
@@ -24,8 +24,8 @@ export interface CallContext {
   readonly now: number;
   /** The caller's network address, for sign-in throttling. */
   readonly address: string;
-  /** Where this server is reached, for the addresses of the images it serves. */
-  readonly baseUrl: string;
+  /** The full address of a message image, as the caller reaches this server. */
+  imageUrl(publicKey: string): string;
   readonly settings: FunctionSettings;
   readonly cache: ReplyCache;
 }

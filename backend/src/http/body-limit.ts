@@ -1,5 +1,5 @@
 import { Transform, type Readable } from 'node:stream';
-import { BodyTooLarge } from './errors.js';
+import { BodyTooLarge } from '../functions/refusals.js';
 
 /** Passes the body through, failing with 413 once it grows beyond the limit. */
 export function limitBody(

@@ -4,12 +4,18 @@ import { authenticate } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { catalogue } from '../functions/catalogue.js';
+import { Fields } from '../functions/fields.js';
+import {
+  MissingBody,
+  OriginNotAllowed,
+  Unauthorized,
+  UnknownFunction,
+} from '../functions/refusals.js';
 import { PreparedJson, ReplyCache } from '../functions/reply-cache.js';
 import type { CallContext, FunctionSettings, Result, ServerFunction } from '../functions/types.js';
 import { LOGIN_MAX } from '../functions/types.js';
 import { limitBody } from './body-limit.js';
-import { MissingBody, OriginNotAllowed, Unauthorized, UnknownFunction } from './errors.js';
-import { Fields } from './fields.js';
+import { imagePath } from './images.js';
 import { isOriginAllowed } from './origin.js';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -40,7 +46,7 @@ function isForm(body: unknown): body is Record<string, unknown> {
 }
 
 /** Checks the session the function needs, then runs it. */
-async function run(fn: ServerFunction, base: CallContext): Promise<Result> {
+async function runWithSession(fn: ServerFunction, base: CallContext): Promise<Result> {
   if (fn.access === 'public') return fn.run(base);
   const token = base.fields.raw('sessao') ?? '';
   const login = base.fields.raw('login') ?? '';
@@ -77,12 +83,13 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
     async (request, reply) => {
       const fn = functionOf(request);
       if (!isForm(request.body)) throw new MissingBody();
-      const result = await run(fn, {
+      const baseUrl = options.publicUrl ?? `${request.protocol}://${request.host}`;
+      const result = await runWithSession(fn, {
         db,
         fields: new Fields(request.body),
         now: clock.now(),
         address: request.ip,
-        baseUrl: options.publicUrl ?? `${request.protocol}://${request.host}`,
+        imageUrl: (publicKey) => baseUrl + imagePath(publicKey),
         settings,
         cache,
       });

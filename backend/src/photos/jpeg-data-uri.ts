@@ -8,6 +8,19 @@ export type PhotoReading =
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** Whether the bytes begin and end as a whole JPEG file does (start and end-of-image markers). */
+export function isJpeg(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  return (
+    n >= 5 &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff &&
+    bytes[n - 2] === 0xff &&
+    bytes[n - 1] === 0xd9
+  );
+}
+
 /** Reads the photo field: empty, or a JPEG data URI of at most 8 MiB. */
 export function readJpegDataUri(value: string): PhotoReading {
   if (value === '') return { kind: 'none' };
@@ -28,17 +41,4 @@ export function readJpegDataUri(value: string): PhotoReading {
   return isJpeg(bytes)
     ? { kind: 'jpeg', bytes }
     : { kind: 'invalid', reason: 'is not a JPEG image' };
-}
-
-/** Bytes that open and close as a JPEG image does. */
-export function isJpeg(bytes: Uint8Array): boolean {
-  const n = bytes.length;
-  return (
-    n >= 5 &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff &&
-    bytes[n - 2] === 0xff &&
-    bytes[n - 1] === 0xd9
-  );
 }

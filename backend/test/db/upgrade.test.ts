@@ -1,9 +1,15 @@
 import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { insertDrivers } from '../../src/db/drivers.repository.js';
+import {
+  insertFuelEntryOnce,
+  listFuelEntriesOfUser,
+} from '../../src/db/fuel-entries.repository.js';
 import { insertInvoiceOnce } from '../../src/db/invoices.repository.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import type { Database } from '../../src/db/schema.js';
+import { findPhotoOfFuelEntry, insertPhoto } from '../../src/db/photos.repository.js';
 import { findSessionOwner, insertSession } from '../../src/db/sessions.repository.js';
 import { insertUser } from '../../src/db/users.repository.js';
 import { findDeadlines } from '../../src/search/index.js';
@@ -84,5 +90,53 @@ eachEngine('a database made before the city names and invoice counts', (engine) 
     expect(error).toBeUndefined();
     await migrateToLatest(db);
     expect(places(await findDeadlines(db, 'curitiba'))).toEqual(['Curitiba > São Paulo']);
+  });
+});
+
+eachEngine('a database made when every fuel entry had a driver', (engine) => {
+  let fresh: FreshDatabase;
+  let db: Kysely<Database>;
+  let ana: number;
+  let driverId: number;
+  const photo = Buffer.from([0xff, 0xd8, 0xff, 1, 0xff, 0xd9]);
+  const fuel = (driver_id: number | null, id_envio: string | null) => ({
+    user_id: ana,
+    driver_id,
+    motorista: driver_id === null ? '' : 'Beto',
+    km: '1',
+    litro: '2',
+    valor: '3',
+    desconto: '',
+    id_envio,
+    created_at: 5,
+  });
+
+  beforeEach(async () => {
+    fresh = await emptyDatabase(engine);
+    db = fresh.db;
+    const { error } = await new Migrator({ db, provider }).migrateTo('0005_covering_city_indexes');
+    if (error) throw error;
+    ana = await insertUser(db, { login: 'ana', name: 'Ana', password_hash: 'x', created_at: 0 });
+    await insertDrivers(db, ['Beto']);
+    driverId = (await db.selectFrom('drivers').select('pes_id').executeTakeFirstOrThrow()).pes_id;
+    const entryId = await insertFuelEntryOnce(db, fuel(driverId, 'k-1'));
+    await insertPhoto(db, entryId!, photo);
+    await migrateToLatest(db);
+  });
+  afterEach(() => fresh.drop());
+
+  it('keeps its entries and their photos, and takes entries without a driver', async () => {
+    const [kept] = await listFuelEntriesOfUser(db, ana);
+    expect(kept).toMatchObject({ motorista: 'Beto', km: '1', litro: '2', valor: '3' });
+    expect(await findPhotoOfFuelEntry(db, kept!.id)).toEqual(photo);
+    expect(await insertFuelEntryOnce(db, fuel(null, 'k-2'))).toEqual(expect.any(Number));
+    expect((await listFuelEntriesOfUser(db, ana)).map((e) => e.motorista)).toEqual(['', 'Beto']);
+  });
+
+  it('still holds each send key once, and refuses unknown drivers and orphan photos', async () => {
+    expect(await insertFuelEntryOnce(db, fuel(driverId, 'k-1'))).toBeUndefined();
+    await expect(insertFuelEntryOnce(db, fuel(driverId + 99, 'k-3'))).rejects.toThrow();
+    await expect(insertPhoto(db, 12345, photo)).rejects.toThrow();
+    expect(await db.selectFrom('fuel_entries').select('id').execute()).toHaveLength(1);
   });
 });

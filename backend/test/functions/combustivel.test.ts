@@ -1,6 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parse } from 'csv-parse/sync';
 import { expect, it } from 'vitest';
+import { exportFuel } from '../../src/admin/exports.js';
 import { insertDrivers, listActiveDrivers } from '../../src/db/drivers.repository.js';
 import { findPhotoOfFuelEntry } from '../../src/db/photos.repository.js';
+import { AMOUNT_MAX } from '../../src/functions/salvarCombustivel.js';
 import { MAX_PHOTO_BYTES } from '../../src/photos/jpeg-data-uri.js';
 import { type TestServer, useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
@@ -88,6 +94,52 @@ eachEngine('fuel entries', (engine) => {
     expect(await findPhotoOfFuelEntry(s.db, newest!.id)).toBeUndefined();
   });
 
+  it('stores an untouched form as sent, lists it and exports it', async () => {
+    const s = server();
+    const maria = await s.user('maria');
+    await withDrivers(s);
+    const untouched = { motorista: '', litro: '', km: '', valo: '', desconto: '', imagem: '' };
+    const save = { ...maria, ...untouched, id_envio: 'k-1' };
+    expect(await s.call('salvarCombustivel', save)).toEqual({ status: 200, body: { ok: true } });
+    const empty = { motorista: '', km: '', litro: '', valor: '', desconto: '' };
+    expect((await s.call('getCombustivel', maria)).body).toEqual({
+      ok: true,
+      itens: [{ id: expect.any(Number), created_on: '23/12/2026 14:05', ...empty }],
+    });
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevaro-fuel-'));
+    try {
+      const out = path.join(dir, 'fuel.csv');
+      expect(await exportFuel(s.db, out, path.join(dir, 'fotos'), 'America/Sao_Paulo')).toBe(1);
+      const [row] = parse(fs.readFileSync(out), {
+        bom: true,
+        columns: true,
+        delimiter: [',', ';'],
+      });
+      expect(row).toMatchObject({ login: 'maria', pes_id: '', ...empty, foto: '' });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stores amounts in any form the fields hold, and a driver who has since left', async () => {
+    const s = server();
+    const maria = await s.user('maria');
+    const { ana } = await withDrivers(s);
+    await s.db.updateTable('drivers').set({ active: 0 }).execute();
+    const amounts = { km: '12a', litro: '1'.repeat(AMOUNT_MAX), valo: '-5,00', desconto: ' ' };
+    const reply = await s.call('salvarCombustivel', { ...maria, ...entry(ana, amounts) });
+    expect(reply.body).toEqual({ ok: true });
+    expect((await s.call('getCombustivel', maria)).body.itens).toEqual([
+      expect.objectContaining({
+        motorista: 'Ana Souza',
+        km: '12a',
+        litro: amounts.litro,
+        valor: '-5,00',
+        desconto: ' ',
+      }),
+    ]);
+  });
+
   it('honours id_envio once per user', async () => {
     const s = server();
     const maria = await s.user('maria');
@@ -129,11 +181,8 @@ eachEngine('fuel entries', (engine) => {
   it.each<[string, string, (ids: { ana: string }) => Record<string, string>]>([
     ['motorista', 'an unknown driver', () => entry('999999')],
     ['motorista', 'a driver by name', () => entry('Ana Souza')],
-    ['motorista', 'no driver', () => entry('')],
-    ['km', 'letters in an amount', ({ ana }) => entry(ana, { km: '12a' })],
-    ['km', 'an empty km', ({ ana }) => entry(ana, { km: '' })],
-    ['valo', 'a negative amount', ({ ana }) => entry(ana, { valo: '-5,00' })],
-    ['litro', 'an amount too long', ({ ana }) => entry(ana, { litro: '1'.repeat(41) })],
+    ['motorista', 'a driver id with a sign', ({ ana }) => entry(`+${ana}`)],
+    ['litro', 'an amount too long', ({ ana }) => entry(ana, { litro: '1'.repeat(AMOUNT_MAX + 1) })],
     ['id_envio', 'a key with a quote', ({ ana }) => entry(ana, { id_envio: "k'1" })],
     [
       'imagem',

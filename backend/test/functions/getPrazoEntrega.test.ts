@@ -3,7 +3,7 @@ import { DEADLINE_CSV_HEADER, importDeadlinesCsv } from '../../src/admin/deadlin
 import { openDatabase } from '../../src/db/connect.js';
 import { insertDeadlines } from '../../src/db/deadlines.repository.js';
 import type { NewDeadline } from '../../src/db/deadlines.table.js';
-import { seedDeadlines, seededRandom } from '../../src/db/seed/deadlines.js';
+import { seedDeadlines, seededRandom } from '../../src/seed/deadlines.js';
 import { useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
 

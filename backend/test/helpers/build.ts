@@ -17,6 +17,8 @@ export const testConfig: AppConfig = Object.freeze({
   webRoot: '/nonexistent/web-root',
   publicUrl: undefined,
   scrypt: TEST_SCRYPT,
+  headersTimeoutMs: 10_000,
+  stallTimeoutMs: 10_000,
   requestTimeoutMs: 10_000,
   trustProxy: false,
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { verifyPassword } from '../../../src/auth/password.js';
-import { DEMO_DEADLINES, DEMO_LOGIN, seedDemoIfEmpty } from '../../../src/db/seed/demo.js';
-import { findUserByLogin } from '../../../src/db/users.repository.js';
-import { TEST_SCRYPT } from '../../helpers/build.js';
-import { eachEngine, freshDatabase, type FreshDatabase } from '../../helpers/engines.js';
+import { verifyPassword } from '../../src/auth/password.js';
+import { DEMO_DEADLINES, DEMO_LOGIN, seedDemoIfEmpty } from '../../src/seed/demo.js';
+import { findUserByLogin } from '../../src/db/users.repository.js';
+import { TEST_SCRYPT } from '../helpers/build.js';
+import { eachEngine, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
 
 eachEngine('the demo company', (engine) => {
   let fresh: FreshDatabase;

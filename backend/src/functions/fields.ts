@@ -1,4 +1,4 @@
-import { InvalidField } from './errors.js';
+import { InvalidField } from './refusals.js';
 
 /** The named fields of one call, read with the checks every function shares. */
 export class Fields {

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
-import { generatePassword, hashPassword } from '../../auth/password.js';
-import type { ScryptCost } from '../../config.js';
-import { insertDrivers } from '../drivers.repository.js';
-import { insertInvoiceOnce } from '../invoices.repository.js';
-import { insertMessage } from '../messages.repository.js';
-import type { Database } from '../schema.js';
-import { countUsers, insertUser } from '../users.repository.js';
+import { generatePassword, hashPassword } from '../auth/password.js';
+import type { ScryptCost } from '../config.js';
+import { insertDrivers } from '../db/drivers.repository.js';
+import { insertInvoiceOnce } from '../db/invoices.repository.js';
+import { insertMessage } from '../db/messages.repository.js';
+import type { Database } from '../db/schema.js';
+import { countUsers, insertUser } from '../db/users.repository.js';
 import { seedDeadlines } from './deadlines.js';
 
 export const DEMO_LOGIN = 'demo';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import { analyzeDeadlines, insertDeadlines } from '../deadlines.repository.js';
-import type { NewDeadline } from '../deadlines.table.js';
-import type { Database } from '../schema.js';
+import { analyzeDeadlines, insertDeadlines } from '../db/deadlines.repository.js';
+import type { NewDeadline } from '../db/deadlines.table.js';
+import type { Database } from '../db/schema.js';
 import { BRAZILIAN_CITIES, type BrazilianCity } from './br-cities.js';
 
 /** A source of numbers in [0, 1), like Math.random. */

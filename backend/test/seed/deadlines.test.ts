@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countDeadlines } from '../../src/db/deadlines.repository.js';
-import { BRAZILIAN_CITIES } from '../../src/db/seed/br-cities.js';
+import { BRAZILIAN_CITIES } from '../../src/seed/br-cities.js';
 import {
   MAX_SEEDED_ROUTES,
   deliveryDays,
@@ -8,7 +8,7 @@ import {
   seedDeadlines,
   seededRandom,
   straightLineKm,
-} from '../../src/db/seed/deadlines.js';
+} from '../../src/seed/deadlines.js';
 import { findDeadlines } from '../../src/search/index.js';
 import { BRAZILIAN_STATES } from '../../src/search/states.js';
 import { engineNames, useDatabase } from '../search/use-database.js';

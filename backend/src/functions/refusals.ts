@@ -1,0 +1,59 @@
+/** Why a call is refused; the HTTP layer gives each reason its status. */
+export type RefusalCode =
+  | 'unknown_function'
+  | 'missing_body'
+  | 'invalid_field'
+  | 'unauthorized'
+  | 'origin_not_allowed'
+  | 'body_too_large';
+
+/** A call the server refuses, with the JSON body that says why. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: RefusalCode,
+    message: string,
+    readonly details: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+
+  body(): Record<string, unknown> {
+    return { ok: false, error: this.code, message: this.message, ...this.details };
+  }
+}
+
+export class UnknownFunction extends Refusal {
+  constructor(name: string | undefined) {
+    super('unknown_function', name ? `no function named "${name}"` : 'no function named');
+  }
+}
+
+export class MissingBody extends Refusal {
+  constructor() {
+    super('missing_body', 'the request has no form fields');
+  }
+}
+
+export class InvalidField extends Refusal {
+  constructor(field: string, reason: string) {
+    super('invalid_field', `field "${field}": ${reason}`, { field });
+  }
+}
+
+export class Unauthorized extends Refusal {
+  constructor() {
+    super('unauthorized', 'sign in again');
+  }
+}
+
+export class OriginNotAllowed extends Refusal {
+  constructor() {
+    super('origin_not_allowed', 'calls from this origin are not allowed');
+  }
+}
+
+export class BodyTooLarge extends Refusal {
+  constructor(limit: number) {
+    super('body_too_large', `the body may have at most ${limit} bytes`);
+  }
+}
