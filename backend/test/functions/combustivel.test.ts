@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { expect, it } from 'vitest';
-import { exportFuel } from '../../src/admin/exports.js';
+import { SPREADSHEET_CSV, exportFuel } from '../../src/admin/exports.js';
 import { insertDrivers, listActiveDrivers } from '../../src/db/drivers.repository.js';
 import { findPhotoOfFuelEntry } from '../../src/db/photos.repository.js';
 import { AMOUNT_MAX } from '../../src/functions/salvarCombustivel.js';
@@ -108,13 +108,14 @@ eachEngine('fuel entries', (engine) => {
     });
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevaro-fuel-'));
     try {
-      const out = path.join(dir, 'fuel.csv');
-      expect(await exportFuel(s.db, out, path.join(dir, 'fotos'), 'America/Sao_Paulo')).toBe(1);
-      const [row] = parse(fs.readFileSync(out), {
-        bom: true,
-        columns: true,
-        delimiter: [',', ';'],
-      });
+      const fuel = await exportFuel(
+        s.db,
+        path.join(dir, 'fotos'),
+        'America/Sao_Paulo',
+        SPREADSHEET_CSV,
+      );
+      expect(fuel.count).toBe(1);
+      const [row] = parse(fuel.csv, { bom: true, columns: true, delimiter: ';' });
       expect(row).toMatchObject({ login: 'maria', pes_id: '', ...empty, foto: '' });
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
