@@ -28,6 +28,7 @@ try {
 function run(bin, args, cwd) {
   const result = spawnSync(process.execPath, [require.resolve(bin), ...args], {
     cwd,
+    env: { ...process.env, TREVARO_PHONE_DEV: dev ? '1' : '' },
     stdio: 'inherit',
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
