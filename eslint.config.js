@@ -14,6 +14,8 @@ export default tseslint.config(
       '**/playwright-report/**',
       'e2e/artifacts/**',
       'data/**',
+      'mobile/android/**',
+      'mobile/ios/**',
     ],
   },
   eslint.configs.recommended,

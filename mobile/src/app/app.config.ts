@@ -1,6 +1,8 @@
 import {
   type ApplicationConfig,
+  inject,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -9,13 +11,20 @@ import { platformProviders } from '../platform/providers';
 import { BASEDIR, resolveBasedir } from '../server/basedir';
 import { BASEDIR_SETTING } from '../server/basedir-setting';
 import { EXPIRED_SESSION } from '../server/expired-session';
+import { BackButton } from './back-button';
 import { SessionRenewal } from './session-renewal';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
+    // The back button follows the app's own rule (BackButton), not the toolkit's.
+    provideIonicAngular({
+      swipeBackEnabled: false,
+      useSetInputAPI: true,
+      hardwareBackButton: false,
+    }),
+    provideAppInitializer(() => void inject(BackButton).listen()),
     ...platformProviders,
     {
       provide: BASEDIR,

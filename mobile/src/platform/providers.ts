@@ -44,7 +44,7 @@ export const platformProviders: Provider[] = [
     useFactory: startUpAdapter(
       () => new BrowserLifecycle(),
       (m) => new m.NativeLifecycle(),
-      { ready: true, addListener: true },
+      { ready: true, addListener: true, onBackButton: true, exitApp: true },
     ),
   },
   {

@@ -1,7 +1,10 @@
-import type { BasedirSetting } from './basedir';
+import { type BasedirSetting, CALL_PATH } from './basedir';
+
+/** The company's server address, which the phone build writes in from TREVARO_SERVER_URL. */
+declare const TREVARO_SERVER_URL: string;
 
 /** A phone build calls the company's server at its public address. */
 export const BASEDIR_SETTING: BasedirSetting = {
   kind: 'absolute',
-  address: 'https://app.trevaro.com.br/call_app.php?function=',
+  address: new URL(CALL_PATH, TREVARO_SERVER_URL).href,
 };

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   computed,
   contentChild,
   inject,
@@ -21,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, close } from 'ionicons/icons';
+import { BackButton } from '../../app/back-button';
 import { EmptyCard } from './empty-card';
 import { MeasuredScroll } from './measured-scroll';
 import { RecordCard } from './record-card';
@@ -76,6 +78,14 @@ export class RecordFrame {
 
   constructor() {
     addIcons({ 'md-close': close, 'md-arrow-back': arrowBack, 'md-add': add });
+    // Android's back button leaves create mode first, as the back button of the bar does.
+    if (this.modal instanceof Element) {
+      const end = inject(BackButton).registerCreateMode(this.modal, {
+        creating: () => this.criar(),
+        leave: () => this.criarNota(),
+      });
+      inject(DestroyRef).onDestroy(end);
+    }
   }
 
   criarNota(): void {

@@ -25,4 +25,12 @@ export class BrowserLifecycle implements LifecyclePort {
       remove: async () => this.doc.removeEventListener('visibilitychange', onChange),
     });
   }
+
+  /** A browser has no hardware back button, and its own back button is left to the browser. */
+  onBackButton(_listener: () => void): Promise<ListenerHandle> {
+    return Promise.resolve({ remove: async () => undefined });
+  }
+
+  /** A page does not close its browser tab. */
+  async exitApp(): Promise<void> {}
 }

@@ -3,6 +3,9 @@ import type { LifecyclePort } from './port';
 
 export class FakeLifecycle implements LifecyclePort {
   private readonly listeners = new Set<() => void>();
+  private readonly backListeners = new Set<() => void>();
+  /** How often the app has been left. */
+  exits = 0;
   private becomeReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.becomeReady = resolve));
 
@@ -13,6 +16,20 @@ export class FakeLifecycle implements LifecyclePort {
   addListener(_eventName: 'resume', listener: () => void): Promise<ListenerHandle> {
     this.listeners.add(listener);
     return Promise.resolve({ remove: async () => void this.listeners.delete(listener) });
+  }
+
+  onBackButton(listener: () => void): Promise<ListenerHandle> {
+    this.backListeners.add(listener);
+    return Promise.resolve({ remove: async () => void this.backListeners.delete(listener) });
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits++;
+  }
+
+  /** Presses the hardware back button. */
+  pressBack(): void {
+    for (const listener of this.backListeners) listener();
   }
 
   /** Completes the ready signal. */

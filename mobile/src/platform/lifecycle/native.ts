@@ -11,4 +11,12 @@ export class NativeLifecycle implements LifecyclePort {
   addListener(eventName: 'resume', listener: () => void): Promise<ListenerHandle> {
     return App.addListener(eventName, listener);
   }
+
+  onBackButton(listener: () => void): Promise<ListenerHandle> {
+    return App.addListener('backButton', () => listener());
+  }
+
+  exitApp(): Promise<void> {
+    return App.exitApp();
+  }
 }

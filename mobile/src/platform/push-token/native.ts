@@ -1,17 +1,21 @@
+import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { ListenerHandle } from '../listener-handle';
+import { ANDROID_PUSH_CONFIGURED } from './android-push';
 import type { PushPermissionState, PushTokenPort } from './port';
 
 /** How long a registration may go unanswered (no push service on the device) before it fails. */
 const REGISTRATION_TIMEOUT_MS = 15_000;
 
 export class NativePushToken implements PushTokenPort {
-  checkPermissions(): Promise<{ receive: PushPermissionState }> {
-    return PushNotifications.checkPermissions();
+  private readonly available = ANDROID_PUSH_CONFIGURED || Capacitor.getPlatform() !== 'android';
+
+  async checkPermissions(): Promise<{ receive: PushPermissionState }> {
+    return this.available ? PushNotifications.checkPermissions() : { receive: 'unavailable' };
   }
 
-  requestPermissions(): Promise<{ receive: PushPermissionState }> {
-    return PushNotifications.requestPermissions();
+  async requestPermissions(): Promise<{ receive: PushPermissionState }> {
+    return this.available ? PushNotifications.requestPermissions() : { receive: 'unavailable' };
   }
 
   async register(): Promise<{ value: string }> {
