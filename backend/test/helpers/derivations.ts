@@ -23,7 +23,7 @@ export function countedCrypto(crypto: typeof Crypto): typeof Crypto {
       Reflect.apply(crypto.scrypt, crypto, args),
     );
   }) as typeof Crypto.scrypt;
-  return { ...crypto, scrypt, default: { ...crypto, scrypt } };
+  return { ...crypto, scrypt };
 }
 
 /** Holds every derivation that starts from now on until the returned function is called. */
