@@ -107,7 +107,7 @@ function candidateAt(
       ...base,
       uf: qualifier === 'cidade' ? null : uf,
       names: whole,
-      longer,
+      longer: longer.filter((name) => !whole.includes(name)),
       score: points - WHOLE_COST,
     };
   }
@@ -118,7 +118,7 @@ function candidateAt(
       ...base,
       loose: true,
       names: near.names,
-      longer,
+      longer: longer.filter((name) => !near.names.includes(name)),
       score: points - NEAR_COST - NEAR_COST_PER_LETTER * near.distance,
     };
   }
