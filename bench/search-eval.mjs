@@ -58,15 +58,12 @@ async function onSqlite(routes, phrases) {
 
 async function onPostgres(adminUrl, routes, phrases) {
   const { openPostgres } = await load('db/connect.js');
-  const { sql } = await import(
-    path.join(root, 'node_modules', 'kysely', 'dist', 'esm', 'index.js')
-  );
+  const { sql } = await import('kysely');
   const name = `trevaro_search_eval_${process.pid}`;
   const admin = openPostgres(adminUrl);
   await sql`create database ${sql.id(name)}`.execute(admin);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const db = openPostgres(url.toString());
+  // Same server and credentials, another database: swap the path of the address.
+  const db = openPostgres(adminUrl.replace(/^(postgres(?:ql)?:\/\/[^/]*\/)([^?]*)/, `$1${name}`));
   try {
     return await searchAll(db, routes, phrases);
   } finally {

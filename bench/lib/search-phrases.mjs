@@ -323,10 +323,14 @@ export function evaluationPhrases({ routes, seededRandom }) {
   const add = (kind, phrase, r) =>
     phrases.push({ kind, phrase, ...(r ? meant(r) : { none: true }) });
   const lower = (text) => (random() < 0.5 ? text.toLowerCase() : text);
-  const onOneSide = (r, change) =>
-    random() < 0.5
+  // One side changed, or now and then both.
+  const onOneSide = (r, change) => {
+    const draw = random();
+    if (draw < 0.3) return [change(r.cidade_origem), change(r.cidade_destino)];
+    return draw < 0.65
       ? [change(r.cidade_origem), r.cidade_destino]
       : [r.cidade_origem, change(r.cidade_destino)];
+  };
 
   const tricky = namesOf(TRICKY_CITIES);
   const numbered = namesOf(NUMBER_CITIES);

@@ -22,6 +22,8 @@ export const MAX_PLACES = 3;
 /** The longest run of words looked for as one name, and as one misheard name. */
 const MAX_NAME_WORDS = 6;
 const MAX_NEAR_WORDS = 4;
+/** Bounds the search by nearness of sound, the costly part, for a phrase of many words. */
+const MAX_NEAR_LOOKUPS = 40;
 /**
  * Words said alone that only longer names hold stand for those names when they are few: a
  * shortened name ("Caxias", "Mogi"), not a common word of many names ("Nova", "São").
@@ -79,6 +81,7 @@ function candidateAt(
   keys: readonly string[],
   start: number,
   end: number,
+  nearLookups: { left: number },
 ): Candidate | undefined {
   const said = words.slice(start, end);
   const sounds = keys.slice(start, end);
@@ -112,7 +115,10 @@ function candidateAt(
     };
   }
   if (uf) return { ...base, names: [], longer: [], score: points - WHOLE_COST };
-  const near = loose && length <= MAX_NEAR_WORDS ? index.nearestNames(sounds) : undefined;
+  const near =
+    loose && length <= MAX_NEAR_WORDS && nearLookups.left-- > 0
+      ? index.nearestNames(sounds)
+      : undefined;
   if (near) {
     return {
       ...base,
@@ -131,19 +137,21 @@ function candidateAt(
 /** The runs of words that explain the most of the phrase as places (see the scores). */
 function bestCandidates(index: PlaceIndex, words: readonly string[]): Candidate[] {
   const keys = words.map(wordKey);
-  const best: { score: number; pick?: Candidate }[] = Array.from(
-    { length: words.length + 1 },
-    () => ({
-      score: 0,
-    }),
+  const nearLookups = { left: MAX_NEAR_LOOKUPS };
+  const candidates = words.map((_, start) =>
+    Array.from({ length: Math.min(words.length - start, MAX_NAME_WORDS) }, (_, i) =>
+      candidateAt(index, words, keys, start, start + i + 1, nearLookups),
+    ).filter((candidate) => candidate !== undefined),
   );
+  const best: { score: number; pick?: Candidate }[] = words.map(() => ({ score: 0 }));
+  best.push({ score: 0 });
   for (let start = words.length - 1; start >= 0; start--) {
     best[start] = { score: best[start + 1].score };
-    const last = Math.min(words.length, start + MAX_NAME_WORDS);
-    for (let end = last; end > start; end--) {
-      const candidate = candidateAt(index, words, keys, start, end);
-      if (candidate && candidate.score + best[end].score > best[start].score) {
-        best[start] = { score: candidate.score + best[end].score, pick: candidate };
+    for (const candidate of candidates[start]) {
+      const score = candidate.score + best[candidate.end].score;
+      // At equal scores the longer run wins: one name rather than two.
+      if (score >= best[start].score && (score > best[start].score || best[start].pick)) {
+        best[start] = { score, pick: candidate };
       }
     }
   }

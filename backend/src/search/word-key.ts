@@ -20,7 +20,6 @@ export function wordKey(word: string): string {
       .replace(/k/g, 'c')
       .replace(/sc([ei])/g, 's$1')
       .replace(/c([ei])/g, 's$1')
-      .replace(/g([ei])/g, 'j$1')
       .replace(/z/g, 's')
       // doubled letters sound as one
       .replace(/([a-z])\1+/g, '$1')

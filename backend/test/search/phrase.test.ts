@@ -48,7 +48,6 @@ describe('wordKey', () => {
     ['luziania', 'lusiania'],
     ['itaquaquecetuba', 'itaquaquesetuba'],
     ['jequie', 'jequie'],
-    ['gerais', 'jerais'],
     ['ylha', 'ilha'],
     ['3', 'tres'],
     ['tres', 'tres'],
