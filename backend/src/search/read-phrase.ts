@@ -94,17 +94,20 @@ function candidateAt(
   if (uf && !code && said.every(isFiller) && !['do', 'no', 'estado'].includes(qualifier ?? '')) {
     uf = null;
   }
-  const loose =
+  // Only a run that may be a name on its own is looked for loosely: no filler at its ends, no
+  // cue inside but those that names hold.
+  const nameLike =
     !isFiller(said[0]) &&
     !isFiller(said[length - 1]) &&
     said.every((word) => !cueOf(word) || NAME_JOINERS.has(word));
   const whole = index.wholeNames(sounds);
-  const longer = loose ? index.longerNames(sounds) : [];
+  const longer = nameLike ? index.longerNames(sounds) : [];
   const base = { start, end, uf, byCode: code !== undefined, loose: false };
   const points = PER_WORD * length;
 
-  if (uf && qualifier === 'estado')
+  if (uf && qualifier === 'estado') {
     return { ...base, names: [], longer: [], score: points - WHOLE_COST };
+  }
   if (whole.length > 0) {
     return {
       ...base,
@@ -116,7 +119,7 @@ function candidateAt(
   }
   if (uf) return { ...base, names: [], longer: [], score: points - WHOLE_COST };
   const near =
-    loose && length <= MAX_NEAR_WORDS && nearLookups.left-- > 0
+    nameLike && length <= MAX_NEAR_WORDS && nearLookups.left-- > 0
       ? index.nearestNames(sounds)
       : undefined;
   if (near) {
