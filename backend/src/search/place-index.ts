@@ -22,7 +22,7 @@ export interface NearestNames {
  * name, where one letter makes another word, and about one in five in a longer one, and
  * at most three.
  */
-export function tolerance(length: number): number {
+function tolerance(length: number): number {
   if (length <= 4) return 0;
   if (length <= 8) return 1;
   if (length < 20) return 2;

@@ -18,7 +18,7 @@ export type Reading =
   { readonly known: true; readonly places: readonly Place[] } | { readonly known: false };
 
 /** Bounds the queries a single phrase can produce. */
-export const MAX_PLACES = 3;
+const MAX_PLACES = 3;
 /** The longest run of words looked for as one name, and as one misheard name. */
 const MAX_NAME_WORDS = 6;
 const MAX_NEAR_WORDS = 4;
