@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runNode, startNode, stop } from './lib/processes.mjs';
-import { printTable } from './lib/table.mjs';
+import { median, printTable, tableRows } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'backend', 'dist', 'src');
@@ -51,8 +51,6 @@ async function measured(options) {
   if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests failed`);
   return result;
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Rounds that take turns (ceiling, server, ceiling, server...); the median round's figures. */
 async function againstCeiling(ceilingOptions, serverOptions) {
@@ -136,33 +134,35 @@ async function main() {
 
     printTable(
       `checkLogin, one process, SQLite (${SECONDS} s per side, loopback, ${os.cpus().length} cores, Node ${process.version})`,
-      ['measure', 'req/s', 'p50 ms', 'p99 ms', 'target', 'met'],
-      [
+      tableRows(
+        ['measure', 'req/s', 'p50 ms', 'p99 ms', 'target', 'met'],
         [
-          `bare node:http, same JSON (ceiling), ${CONNECTIONS} conn., median of ${ROUNDS} rounds taking turns`,
-          Math.round(ceiling.requests.average),
-          ceiling.latency.p50,
-          ceiling.latency.p99,
-          '',
-          '',
+          [
+            `bare node:http, same JSON (ceiling), ${CONNECTIONS} conn., median of ${ROUNDS} rounds taking turns`,
+            Math.round(ceiling.requests.average),
+            ceiling.latency.p50,
+            ceiling.latency.p99,
+            '',
+            '',
+          ],
+          [
+            `checkLogin with a live session, ${SESSIONS} sessions, ${CONNECTIONS} conn.`,
+            Math.round(fromSession.requests.average),
+            fromSession.latency.p50,
+            fromSession.latency.p99,
+            `>= ${TARGET_SHARE * 100}% of ceiling: ${(share * 100).toFixed(0)}%`,
+            share >= TARGET_SHARE ? 'yes' : 'NO',
+          ],
+          [
+            'one checkLogin without a session (password checked), alone',
+            '',
+            passwordMs.toFixed(0),
+            '',
+            `first from a session: ${firstMs.toFixed(1)} ms`,
+            '',
+          ],
         ],
-        [
-          `checkLogin with a live session, ${SESSIONS} sessions, ${CONNECTIONS} conn.`,
-          Math.round(fromSession.requests.average),
-          fromSession.latency.p50,
-          fromSession.latency.p99,
-          `>= ${TARGET_SHARE * 100}% of ceiling: ${(share * 100).toFixed(0)}%`,
-          share >= TARGET_SHARE ? 'yes' : 'NO',
-        ],
-        [
-          'one checkLogin without a session (password checked), alone',
-          '',
-          passwordMs.toFixed(0),
-          '',
-          `first from a session: ${firstMs.toFixed(1)} ms`,
-          '',
-        ],
-      ],
+      ),
     );
   } finally {
     await Promise.all(children.map((child) => stop(child)));

@@ -30,5 +30,10 @@ export function printTable(title, rows) {
   console.log('');
 }
 
+/** Rows given as arrays under a header, as the objects that printTable takes. */
+export function tableRows(header, rows) {
+  return rows.map((row) => Object.fromEntries(header.map((column, i) => [column, row[i]])));
+}
+
 export const kilobytes = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 export const milliseconds = (ms) => `${ms.toFixed(0)} ms`;

@@ -1,5 +1,5 @@
 import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely';
-import { DEADLINE_FIELDS, type NewDeadline } from './deadlines.table.js';
+import { DEADLINE_FIELDS, type DeadlinePlace, type NewDeadline } from './deadlines.table.js';
 import type { Database } from './schema.js';
 import { bumpTableVersion, tableVersion } from './table-versions.repository.js';
 
@@ -16,15 +16,20 @@ export async function insertDeadlines(
       .values(rows.slice(start, start + INSERT_CHUNK))
       .execute();
   }
-  // Each side's names once, so that a search reads names instead of routes.
-  const cities = (['origem', 'destino'] as const).flatMap((side) =>
-    [...new Set(rows.map((row) => row[`cidade_${side}`]))].map((cidade) => ({ side, cidade })),
-  );
-  for (let start = 0; start < cities.length; start += INSERT_CHUNK) {
+  // Each side's cities once, so that a search reads a few thousand names instead of routes.
+  const places = new Map<string, DeadlinePlace>();
+  for (const row of rows) {
+    for (const side of ['origem', 'destino'] as const) {
+      const place = { side, cidade: row[`cidade_${side}`], uf: row[`uf_${side}`] };
+      places.set(JSON.stringify(place), place);
+    }
+  }
+  const distinct = [...places.values()];
+  for (let start = 0; start < distinct.length; start += INSERT_CHUNK) {
     await db
-      .insertInto('deadline_cities')
-      .values(cities.slice(start, start + INSERT_CHUNK))
-      .onConflict((oc) => oc.columns(['side', 'cidade']).doNothing())
+      .insertInto('deadline_places')
+      .values(distinct.slice(start, start + INSERT_CHUNK))
+      .onConflict((oc) => oc.columns(['side', 'cidade', 'uf']).doNothing())
       .execute();
   }
   await bumpTableVersion(db, 'deadlines');
@@ -32,7 +37,7 @@ export async function insertDeadlines(
 
 export async function deleteAllDeadlines(db: Kysely<Database>): Promise<void> {
   await db.deleteFrom('deadlines').execute();
-  await db.deleteFrom('deadline_cities').execute();
+  await db.deleteFrom('deadline_places').execute();
   await bumpTableVersion(db, 'deadlines');
 }
 
@@ -45,7 +50,6 @@ export function deadlinesVersion(db: Kysely<Database>): Promise<string> {
 export async function analyzeDeadlines(db: Kysely<Database>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`analyze deadlines`.execute(db);
-    await sql`analyze deadline_cities`.execute(db);
   }
 }
 
@@ -57,55 +61,38 @@ export async function countDeadlines(db: Kysely<Database>): Promise<number> {
   return Number(count);
 }
 
-/** A condition on one side of a route: its city's name holds these words in a row, or its state is this. */
-export type SideCondition = CityCondition | StateCondition;
-interface CityCondition {
-  readonly side: 'origem' | 'destino';
-  readonly words: readonly string[];
-}
-interface StateCondition {
-  readonly side: 'origem' | 'destino';
-  readonly uf: string;
+/** Every city that routes hold on a side, with its state. */
+export function deadlinePlaces(db: Kysely<Database>): Promise<DeadlinePlace[]> {
+  return db.selectFrom('deadline_places').select(['side', 'cidade', 'uf']).execute();
 }
 
-/** A condition on one side of a route as the table meets it: its city is one of these names. */
+/** A condition on one side of a route: its city is one of these names. */
 export interface NamedCities {
   readonly side: 'origem' | 'destino';
   readonly names: readonly string[];
 }
 
+/** A condition on one side of a route: its state is this. */
+interface StateCondition {
+  readonly side: 'origem' | 'destino';
+  readonly uf: string;
+}
+
 /** What a route must have: a city among names, or a state. */
 export type RouteCondition = NamedCities | StateCondition;
 
-/** What meets a condition: the names of the side's cities holding its words, or for a state whether any route lies there. */
-export type Met = readonly string[] | boolean;
-
-const isCity = (c: SideCondition): c is CityCondition => 'words' in c;
 const isNamed = (c: RouteCondition): c is NamedCities => 'names' in c;
 const stateFilter = (c: StateCondition) => sql`${sql.ref(`d.uf_${c.side}`)} = ${c.uf}`;
 
-/**
- * How one engine finds routes by city: the city names of a side that hold a condition's words
- * in a row come from its own text index over the distinct names, a few hundred rows; the routes
- * of those names, and those of a state, come through B-tree indexes on both engines.
- */
-interface CityIndex {
-  /** The names, on either side, that hold the words in a row, each with its side. */
-  names(words: readonly string[]): RawBuilder<unknown>;
+/** How one engine finds routes: by their cities' names or their states, through B-tree indexes. */
+interface RouteFilters {
   /** Routes whose city on the side is one of the names, given as one value. */
   cityAmong(condition: NamedCities): RawBuilder<unknown>;
   /** A state filter on routes already found by their cities' names. */
   stateOfRoutesByName(condition: StateCondition): RawBuilder<unknown>;
 }
 
-/** One FTS5 phrase; every word in it is quoted, so nothing said is read as query syntax. */
-const ftsPhrase = (words: readonly string[]) => `"${words.join(' ').replaceAll('"', '""')}"`;
-
-/** SQLite: the FTS5 table deadline_cities_fts, kept in step with deadline_cities by triggers. */
-const sqliteCities: CityIndex = {
-  names: (words) =>
-    sql`select cidade, side from deadline_cities_fts
-      where deadline_cities_fts match ${ftsPhrase(words)}`,
+const sqliteFilters: RouteFilters = {
   cityAmong: (c) =>
     sql`${sql.ref(`d.cidade_${c.side}`)} in (select value from json_each(${JSON.stringify(c.names)}))`,
   // Without statistics SQLite would walk a whole state's routes testing each city; a unary +
@@ -113,66 +100,17 @@ const sqliteCities: CityIndex = {
   stateOfRoutesByName: (c) => sql`+${sql.ref(`d.uf_${c.side}`)} = ${c.uf}`,
 };
 
-const quoteLexeme = (word: string) => `'${word.replaceAll(/['\\]/g, (c) => c + c)}'`;
-
-/** PostgreSQL: a tsvector of each name, accents folded, with its GIN index. */
-const postgresCities: CityIndex = {
-  names: (words) =>
-    sql`select cidade, side from deadline_cities
-      where busca @@ to_tsquery('simple', ${words.map(quoteLexeme).join(' <-> ')})`,
+const postgresFilters: RouteFilters = {
   cityAmong: (c) => sql`${sql.ref(`d.cidade_${c.side}`)} = any(${[...c.names]}::text[])`,
   stateOfRoutesByName: stateFilter,
 };
 
-const citiesOf = (db: Kysely<Database>) =>
-  db.getExecutor().adapter instanceof PostgresAdapter ? postgresCities : sqliteCities;
-
-/**
- * For each condition, in one query, what meets it (see Met). The names holding some words are
- * looked up once for both sides, so a phrase costs one text search per run of words.
- */
-export async function whatMeets(
-  db: Kysely<Database>,
-  conditions: readonly SideCondition[],
-): Promise<Met[]> {
-  if (conditions.length === 0) return [];
-  const cities = citiesOf(db);
-  const lookups = new Map<string, number>();
-  const parts: RawBuilder<unknown>[] = [];
-  const lookupOf = conditions.map((c) => {
-    const key = isCity(c) ? `words ${c.words.join(' ')}` : `state ${c.side} ${c.uf}`;
-    let k = lookups.get(key);
-    if (k === undefined) {
-      k = parts.length;
-      lookups.set(key, k);
-      parts.push(
-        isCity(c)
-          ? sql`select ${sql.lit(k)} as k, cidade, side
-              from (${cities.names(c.words)}) as ${sql.ref(`n${k}`)}`
-          : sql`select ${sql.lit(k)} as k, '' as cidade, '' as side
-              where exists (select 1 from deadlines d where ${stateFilter(c)})`,
-      );
-    }
-    return k;
-  });
-  const { rows } = await sql<{
-    k: number;
-    cidade: string;
-    side: string;
-  }>`${sql.join(parts, sql` union all `)}`.execute(db);
-  const found = parts.map((): { cidade: string; side: string }[] => []);
-  for (const row of rows) found[Number(row.k)].push(row);
-  return conditions.map((c, i) => {
-    const rowsOf = found[lookupOf[i]];
-    return isCity(c)
-      ? rowsOf.filter((row) => row.side === c.side).map((row) => row.cidade)
-      : rowsOf.length > 0;
-  });
-}
+const filtersOf = (db: Kysely<Database>) =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? postgresFilters : sqliteFilters;
 
 /** Ids of the first routes (smallest ids) meeting every condition of one alternative. */
 function firstIdsMeeting(
-  cities: CityIndex,
+  cities: RouteFilters,
   conditions: readonly RouteCondition[],
   limit: number,
 ): RawBuilder<unknown> {
@@ -190,7 +128,7 @@ export async function idsMeetingAny(
   alternatives: readonly (readonly RouteCondition[])[],
   limit: number,
 ): Promise<number[]> {
-  const cities = citiesOf(db);
+  const cities = filtersOf(db);
   const parts = alternatives
     .filter((all) => all.length > 0)
     .map((all) => firstIdsMeeting(cities, all, limit));

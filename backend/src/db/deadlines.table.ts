@@ -19,17 +19,20 @@ export interface DeadlinesTable {
   obs: string;
 }
 
-/** Each city name that some route holds on a side, once. */
-export interface DeadlineCitiesTable {
-  id: Generated<number>;
+/** Each city, by its name and state, that some route holds on a side, once. */
+export interface DeadlinePlacesTable {
   side: 'origem' | 'destino';
   cidade: string;
+  uf: string;
 }
 
 export interface DeadlineTables {
   deadlines: DeadlinesTable;
-  deadline_cities: DeadlineCitiesTable;
+  deadline_places: DeadlinePlacesTable;
 }
+
+/** A city that routes hold on a side. */
+export type DeadlinePlace = Selectable<DeadlinePlacesTable>;
 
 export type NewDeadline = Omit<Insertable<DeadlinesTable>, 'id'>;
 

@@ -1,62 +1,26 @@
 import type { Kysely } from 'kysely';
-import {
-  type Met,
-  type RouteCondition,
-  type SideCondition,
-  deadlinesJson,
-  idsMeetingAny,
-  whatMeets,
-} from '../db/deadlines.repository.js';
+import { type RouteCondition, deadlinesJson, idsMeetingAny } from '../db/deadlines.repository.js';
 import type { DeadlineRecord } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
+import { currentPlaceIndex } from './current-place-index.js';
+import { phraseWords } from './phrase.js';
 import {
-  MAX_TERMS,
-  type SearchTerm,
-  distinct,
-  isFillerWord,
-  namesWithin,
-  parsePhrase,
-  splitRun,
-} from './phrase.js';
-import { type RankKey, SIDES, type Side, compareKeys, patternGroups } from './ranking.js';
+  type MatchKind,
+  type RankKey,
+  SIDES,
+  type Side,
+  compareKeys,
+  patternGroups,
+} from './ranking.js';
+import { readPhrase } from './read-phrase.js';
 
 /** No phrase lists more routes than this. */
 export const MAX_RESULTS = 50;
 
-const keyOf = (c: SideCondition) =>
-  'words' in c ? `${c.side}|${c.words.join(' ')}` : `${c.side}|${c.uf}`;
-
-/** Every condition on one side of a route that the phrase may come to, once each. */
-function possibleConditions(parsed: readonly SearchTerm[]): SideCondition[] {
-  const conditions = new Map<string, SideCondition>();
-  const add = (c: SideCondition) => conditions.set(keyOf(c), c);
-  for (const term of parsed) {
-    const names =
-      term.uf === null
-        ? [
-            ...namesWithin(term.words),
-            ...term.words.filter((w) => !isFillerWord(w)).map((w) => [w]),
-          ]
-        : term.words.length > 0
-          ? [term.words]
-          : [];
-    for (const side of SIDES) {
-      for (const words of names) add({ side, words });
-      if (term.uf) add({ side, uf: term.uf });
-    }
-  }
-  return [...conditions.values()];
-}
-
-/** The conditions a term puts on one side of a route: in the city's name, in its state. */
-function conditionOf(term: SearchTerm, side: Side, kind: 'city' | 'state'): SideCondition {
-  return kind === 'city' ? { side, words: term.words } : { side, uf: term.uf ?? '' };
-}
-
 /**
  * The routes that a spoken phrase names, best first (see RankKey), then in the table's order;
- * none for a phrase without place names. Written as the JSON text of a list of records, as
- * the reply carries them.
+ * none for a phrase without place names, or with a place that the table does not know. Written
+ * as the JSON text of a list of records, as the reply carries them.
  */
 export async function findDeadlinesJson(
   db: Kysely<Database>,
@@ -77,34 +41,19 @@ export async function findDeadlines(
 
 async function rankedIds(db: Kysely<Database>, phrase: string, limit: number): Promise<number[]> {
   const wanted = Number.isFinite(limit) ? Math.min(Math.max(Math.trunc(limit), 0), MAX_RESULTS) : 0;
-  const parsed = parsePhrase(phrase);
-  if (wanted === 0 || parsed.length === 0) return [];
+  const words = phraseWords(phrase);
+  if (wanted === 0 || words.length === 0) return [];
+  const index = await currentPlaceIndex(db);
+  const reading = readPhrase(index, words);
+  if (!reading.known) return [];
+  const { places } = reading;
 
-  // One look at the index tells which names and states the table holds on either side.
-  const possible = possibleConditions(parsed);
-  const found = new Map<string, Met>(
-    (await whatMeets(db, possible)).map((met, i) => [keyOf(possible[i]), met]),
-  );
-  const held = (key: string) => {
-    const met = found.get(key) ?? false;
-    return met === true || (Array.isArray(met) && met.length > 0);
-  };
-  // Routes are then found by the names met, never by their words again.
-  const asRoute = (c: SideCondition): RouteCondition => {
-    const met = found.get(keyOf(c));
-    return 'words' in c ? { side: c.side, names: Array.isArray(met) ? met : [] } : c;
-  };
-  const isKnownName = (words: readonly string[]) =>
-    SIDES.some((side) => held(keyOf({ side, words })));
-  const terms = distinct(
-    parsed.flatMap((term) =>
-      term.uf === null
-        ? splitRun(term.words, isKnownName).map((words) => ({ words, uf: null }))
-        : [term],
-    ),
-  ).slice(0, MAX_TERMS);
-  const exists = (k: number, side: Side, kind: 'city' | 'state') =>
-    held(keyOf(conditionOf(terms[k], side, kind)));
+  const namesOf = (k: number, side: Side, kind: Exclude<MatchKind, 'state'>) =>
+    index.namesAt(kind === 'name' ? places[k].names : places[k].longer, side);
+  const exists = (k: number, side: Side, kind: MatchKind) =>
+    kind === 'state'
+      ? places[k].uf !== null && index.holdsState(places[k].uf, side)
+      : namesOf(k, side, kind).length > 0;
 
   // A route ranks as high as the best pattern it holds. Taking the first routes of each group,
   // best group first, until there are enough, finds every route that can make the list; and as
@@ -112,14 +61,15 @@ async function rankedIds(db: Kysely<Database>, phrase: string, limit: number): P
   // that gave it.
   const ranked: { id: number; key: RankKey }[] = [];
   const seen = new Set<number>();
-  for (const group of patternGroups(terms, exists)) {
+  for (const group of patternGroups(places, exists)) {
     const alternatives = group.patterns.map((pattern) =>
       pattern.flatMap((hits, k) =>
-        SIDES.flatMap((side) =>
-          (['city', 'state'] as const)
-            .filter((kind) => hits[side][kind])
-            .map((kind) => asRoute(conditionOf(terms[k], side, kind))),
-        ),
+        SIDES.flatMap((side): RouteCondition[] => [
+          ...(hits[side].city > 0
+            ? [{ side, names: namesOf(k, side, hits[side].city === 2 ? 'name' : 'longer') }]
+            : []),
+          ...(hits[side].state ? [{ side, uf: places[k].uf ?? '' }] : []),
+        ]),
       ),
     );
     for (const id of await idsMeetingAny(db, alternatives, wanted)) {

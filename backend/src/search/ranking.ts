@@ -1,48 +1,56 @@
-import type { SearchTerm } from './phrase.js';
-
 export type Side = 'origem' | 'destino';
 export const SIDES: readonly Side[] = ['origem', 'destino'];
 
-/** How one term meets one side of a route: in the city's name, in its state, or both. */
+/** How a place's city meets a side's: not at all, as a longer name holding its words, by name. */
+export type CityLevel = 0 | 1 | 2;
+
+/** How one place meets one side of a route: by its city, in its state, or both. */
 export interface SideHit {
-  readonly city: boolean;
+  readonly city: CityLevel;
   readonly state: boolean;
 }
 
-/** Where one term meets a route. */
+/** Where one place meets a route. */
 export interface TermHits {
   readonly origem: SideHit;
   readonly destino: SideHit;
 }
 
+/** What the ranking needs of a place: its state, and the side the phrase puts it on. */
+export interface RankedPlace {
+  readonly uf: string | null;
+  readonly side: Side | null;
+}
+
 /**
  * The order of routes, compared element by element, higher first:
- * 1 when one term names the origin and another term the destination, else 0;
- * the number of terms met;
- * the strength of the terms met (in the city's name 2, in its state 1, in both 3);
- * 1 when the first term spoken names the origin.
- * A side's city counts for one place name said, and a side lies in one state.
+ * 1 when one place meets the origin and another the destination, else 0;
+ * the number of places met;
+ * the strength of the places met (by name 4, by a longer name 2, in the state 1 more);
+ * the number of places met on the side the phrase puts them on.
+ * A side's city counts for one place said, and a side lies in one state.
  */
 export type RankKey = readonly [
   bothSides: number,
-  terms: number,
+  places: number,
   strength: number,
-  firstAtOrigin: number,
+  asSaid: number,
 ];
 
-const NO_HIT: SideHit = { city: false, state: false };
-const weight = (hit: SideHit) => (hit.city ? 2 : 0) + (hit.state ? 1 : 0);
-const met = (hit: SideHit) => hit.city || hit.state;
+const NO_HIT: SideHit = { city: 0, state: false };
+const weight = (hit: SideHit) => hit.city * 2 + (hit.state ? 1 : 0);
+const met = (hit: SideHit) => hit.city > 0 || hit.state;
 
-export function rankKey(hits: readonly TermHits[]): RankKey {
+export function rankKey(places: readonly RankedPlace[], hits: readonly TermHits[]): RankKey {
   const atOrigin = hits.map((h) => met(h.origem));
   const atDestination = hits.map((h) => met(h.destino));
   const bothSides = atOrigin.some((o, k) => o && atDestination.some((d, j) => d && j !== k));
+  const asSaid = places.filter((place, k) => place.side !== null && met(hits[k][place.side]));
   return [
     bothSides ? 1 : 0,
     hits.filter((h) => met(h.origem) || met(h.destino)).length,
     hits.reduce((sum, h) => sum + Math.max(weight(h.origem), weight(h.destino)), 0),
-    atOrigin[0] ? 1 : 0,
+    asSaid.length,
   ];
 }
 
@@ -54,24 +62,36 @@ export function compareKeys(a: RankKey, b: RankKey): number {
   return 0;
 }
 
-/** Every way one term can meet one side, given which ways the table holds at all. */
-function sideChoices(term: SearchTerm, k: number, side: Side, exists: MatchExists): SideHit[] {
-  const city = term.words.length > 0 && exists(k, side, 'city');
-  const state = term.uf !== null && exists(k, side, 'state');
+export type MatchKind = 'name' | 'longer' | 'state';
+
+/** Whether any route of the table has place number `k` on `side` in this way. */
+export type MatchExists = (k: number, side: Side, kind: MatchKind) => boolean;
+
+/**
+ * Every way one place can meet a route: on one side only, as no route runs between two cities
+ * of one name, and a place on both sides ranks as high as on its better one.
+ */
+function placeChoices(place: RankedPlace, k: number, exists: MatchExists): TermHits[] {
   return [
-    NO_HIT,
-    ...(city ? [{ city: true, state: false }] : []),
-    ...(state ? [{ city: false, state: true }] : []),
-    ...(city && state ? [{ city: true, state: true }] : []),
+    { origem: NO_HIT, destino: NO_HIT },
+    ...SIDES.flatMap((side) => {
+      const levels = ([2, 1] as const).filter((level) =>
+        exists(k, side, level === 2 ? 'name' : 'longer'),
+      );
+      const state = place.uf !== null && exists(k, side, 'state');
+      const hits: SideHit[] = [
+        ...levels.map((city) => ({ city, state: false })),
+        ...(state ? [{ city: 0 as const, state: true }] : []),
+        ...(state ? levels.map((city) => ({ city, state: true })) : []),
+      ];
+      return hits.map((hit) => ({ origem: NO_HIT, destino: NO_HIT, [side]: hit }));
+    }),
   ];
 }
 
-/** Whether any route of the table has term number `k` on `side`, in the city's name or its state. */
-export type MatchExists = (k: number, side: Side, kind: 'city' | 'state') => boolean;
-
 export interface PatternGroup {
   readonly key: RankKey;
-  /** Each pattern lists, per term, the hits a route must have at least. */
+  /** Each pattern lists, per place, the hits a route must have at least. */
   readonly patterns: readonly (readonly TermHits[])[];
 }
 
@@ -80,19 +100,16 @@ export interface PatternGroup {
  * A route holding a pattern ranks at least as high as the pattern's key, so the best routes are
  * found by taking a few of each group in turn.
  */
-export function patternGroups(terms: readonly SearchTerm[], exists: MatchExists): PatternGroup[] {
+export function patternGroups(places: readonly RankedPlace[], exists: MatchExists): PatternGroup[] {
   let patterns: TermHits[][] = [[]];
-  for (const [k, term] of terms.entries()) {
-    const origins = sideChoices(term, k, 'origem', exists);
-    const destinations = sideChoices(term, k, 'destino', exists);
-    patterns = patterns.flatMap((pattern) =>
-      origins.flatMap((origem) => destinations.map((destino) => [...pattern, { origem, destino }])),
-    );
+  for (const [k, place] of places.entries()) {
+    const choices = placeChoices(place, k, exists);
+    patterns = patterns.flatMap((pattern) => choices.map((hits) => [...pattern, hits]));
   }
   const groups = new Map<string, { key: RankKey; patterns: TermHits[][] }>();
   for (const pattern of patterns) {
-    const key = rankKey(pattern);
-    if (key[1] === 0 || !SIDES.every((side) => fitsOneSide(terms, pattern, side))) continue;
+    const key = rankKey(places, pattern);
+    if (key[1] === 0 || !SIDES.every((side) => fitsOneSide(places, pattern, side))) continue;
     const id = key.join(',');
     const group = groups.get(id) ?? { key, patterns: [] };
     group.patterns.push(pattern);
@@ -104,23 +121,21 @@ export function patternGroups(terms: readonly SearchTerm[], exists: MatchExists)
 }
 
 /**
- * Whether one side of a route can show these hits: its city is one place name (two names said
- * apart are two places) and it lies in one state.
+ * Whether one side of a route can show these hits: its city is one place (two places said
+ * apart are two cities) and it lies in one state.
  */
-function fitsOneSide(terms: readonly SearchTerm[], pattern: readonly TermHits[], side: Side) {
-  const cities = pattern.filter((hits) => hits[side].city).length;
-  const states = new Set(terms.filter((_, k) => pattern[k][side].state).map((t) => t.uf));
+function fitsOneSide(places: readonly RankedPlace[], pattern: readonly TermHits[], side: Side) {
+  const cities = pattern.filter((hits) => hits[side].city > 0).length;
+  const states = new Set(places.filter((_, k) => pattern[k][side].state).map((p) => p.uf));
   return cities <= 1 && states.size <= 1;
 }
 
 const hitCount = (pattern: readonly TermHits[]) =>
-  pattern.reduce(
-    (n, h) =>
-      n + [h.origem.city, h.origem.state, h.destino.city, h.destino.state].filter(Boolean).length,
-    0,
-  );
+  pattern.reduce((n, h) => n + weight(h.origem) + weight(h.destino), 0);
 
-const within = (a: SideHit, b: SideHit) => (!a.city || b.city) && (!a.state || b.state);
+/** A longer name is never the name said, so a city hit holds only a hit of its own level. */
+const within = (a: SideHit, b: SideHit) =>
+  (a.city === 0 || a.city === b.city) && (!a.state || b.state);
 
 /** Whether every hit of `small` is also a hit of `large`. */
 function isWithin(small: readonly TermHits[], large: readonly TermHits[]): boolean {

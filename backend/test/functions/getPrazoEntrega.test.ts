@@ -72,6 +72,8 @@ eachEngine('delivery deadlines', (engine) => {
     ['de para', 0],
     ["'; drop table deadlines; --", 0],
     ['NEAR(a b)', 0],
+    ['de curitiba pra goiânia', 0],
+    ['de curitiba pra maringa', 1],
     ['"curitiba" OR *', 1],
     ["curitiba') or ('1'='1", 1],
   ])('answers %j with %i routes and no error', async (match, count) => {

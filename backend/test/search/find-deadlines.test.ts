@@ -4,7 +4,7 @@ import {
   deleteAllDeadlines,
   insertDeadlines,
 } from '../../src/db/deadlines.repository.js';
-import type { NewDeadline } from '../../src/db/deadlines.table.js';
+import type { DeadlineRecord, NewDeadline } from '../../src/db/deadlines.table.js';
 import { findDeadlines } from '../../src/search/index.js';
 import { engineNames, useDatabase } from './use-database.js';
 
@@ -135,9 +135,9 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
       [
         'São Paulo > Joinville',
         'São Paulo > Curitiba',
-        'São Paulo de Olivença > Manaus',
         'Joinville > São Paulo',
         'Porto Alegre > São Paulo',
+        'São Paulo de Olivença > Manaus',
       ],
     ],
   ])(
@@ -179,7 +179,8 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
     ["'curitiba':A | !'x'", 'curitiba a x'],
     ['curitiba\\ %_ \u0000', 'curitiba'],
     ['🚚 curitiba 1º ª ½', 'curitiba'],
-    ["curitiba ' '' \\' : * ( ) & | ! <-> NOT AND OR", 'curitiba'],
+    ["curitiba ' '' \\' : * ( ) & | ! <-> OR", 'curitiba'],
+    ['curitiba NOT AND', 'curitiba not and'],
   ])('treats query syntax in %j as plain words', async (phrase, plain) => {
     expect(await search(phrase)).toEqual(await search(plain));
     expect(await countDeadlines(db())).toBe(ROUTES.length);
@@ -215,5 +216,89 @@ describe.each(engineNames)('result bound on %s', (engine) => {
     const found = await findDeadlines(db(), 'curitiba', limit);
     expect(found).toHaveLength(count);
     expect(found.map((r) => r.km)).toEqual(found.map((_, i) => i + 1));
+  });
+});
+
+describe.each(engineNames)('phrases said as drivers say them, on %s', (engine) => {
+  const db = useDatabase(engine);
+  const withStates = (r: DeadlineRecord) =>
+    `${r.cidade_origem}/${r.uf_origem} > ${r.cidade_destino}/${r.uf_destino}`;
+  const search = async (phrase: string) => (await findDeadlines(db(), phrase)).map(withStates);
+  // Routes that a loose reading would list first come first in the table.
+  const DRIVER_ROUTES: NewDeadline[] = [
+    ...['Niterói/RJ', 'Vitória/ES', 'Recife/PE', 'Natal/RN', 'Maceió/AL', 'Aracaju/SE'].flatMap(
+      (other) => [route('Belo Horizonte/MG', other), route(other, 'Salvador/BA')],
+    ),
+    route('Rio de Janeiro/RJ', 'Curitiba/PR'),
+    route('Rio Grande/RS', 'Joinville/SC'),
+    route('Curitiba/PR', 'Joinville/SC'),
+    route('Joinville/SC', 'Curitiba/PR'),
+    route('Rio de Janeiro/RJ', 'Joinville/SC'),
+    route('Belo Horizonte/MG', 'Salvador/BA'),
+    route('Londrina/PR', 'São Paulo das Missões/RS'),
+    route('Londrina/PR', 'São Paulo/SP'),
+    route('São Paulo/SP', 'Londrina/PR'),
+    route('Brasília/DF', 'Goiás/GO'),
+    route('Curitiba/PR', 'Brasília/DF'),
+    route('Valença/RJ', 'Salvador/BA'),
+    route('Valença/BA', 'Salvador/BA'),
+    route('Três Lagoas/MS', 'Campo Grande/MS'),
+    route('Paraíba do Sul/RJ', 'Pé de Serra/BA'),
+    route('Entre Rios de Minas/MG', 'Serra/ES'),
+    route('Florianópolis/SC', 'Porto Alegre/RS'),
+  ];
+
+  it.each([
+    ['rio de janeiro ate joinvile', 'Rio de Janeiro/RJ > Joinville/SC'],
+    ['bh pra salvador', 'Belo Horizonte/MG > Salvador/BA'],
+    ['pra curitiba saindo de joinville', 'Joinville/SC > Curitiba/PR'],
+    ['de curitiba pra joinville', 'Curitiba/PR > Joinville/SC'],
+    ['londrina pra sao paulo das missoes', 'Londrina/PR > São Paulo das Missões/RS'],
+    ['londrina pra são paulo', 'Londrina/PR > São Paulo/SP'],
+    ['pra londrina saindo de sampa', 'São Paulo/SP > Londrina/PR'],
+    ['de sp pra londrina', 'São Paulo/SP > Londrina/PR'],
+    ['quanto tempo leva de 3 lagoas até campo grande', 'Três Lagoas/MS > Campo Grande/MS'],
+    ['hã qual o prazo de paraíba do sul pra pé de serra lá', 'Paraíba do Sul/RJ > Pé de Serra/BA'],
+    ['entre rios de minas pra serra', 'Entre Rios de Minas/MG > Serra/ES'],
+    ['de brasilia para goias', 'Brasília/DF > Goiás/GO'],
+    ['floripa poa', 'Florianópolis/SC > Porto Alegre/RS'],
+    ['de florianopolys pra porto alegri', 'Florianópolis/SC > Porto Alegre/RS'],
+  ])('%j finds %s first', async (phrase, first) => {
+    if ((await countDeadlines(db())) === 0) await insertDeadlines(db(), DRIVER_ROUTES);
+    expect((await search(phrase))[0]).toBe(first);
+  });
+
+  it('ranks the routes of the name said above those of longer names that hold it', async () => {
+    // The two cities named, either way, before a longer name in the direction said.
+    expect(await search('de londrina pra são paulo')).toEqual([
+      'Londrina/PR > São Paulo/SP',
+      'São Paulo/SP > Londrina/PR',
+      'Londrina/PR > São Paulo das Missões/RS',
+    ]);
+    expect(await search('pra são paulo')).toEqual([
+      'Londrina/PR > São Paulo/SP',
+      'São Paulo/SP > Londrina/PR',
+      'Londrina/PR > São Paulo das Missões/RS',
+    ]);
+  });
+
+  it('binds a state said beside a city to that city', async () => {
+    expect((await search('de valença bahia pra salvador')).slice(0, 2)).toEqual([
+      'Valença/BA > Salvador/BA',
+      'Valença/RJ > Salvador/BA',
+    ]);
+    expect((await search('valença rj salvador')).slice(0, 2)).toEqual([
+      'Valença/RJ > Salvador/BA',
+      'Valença/BA > Salvador/BA',
+    ]);
+  });
+
+  it.each([
+    ['de goiania pra brasilia'],
+    ['de curitiba para goiânia'],
+    ['pra goiania'],
+    ['de curitiba pra joinville amanhã cedinho'],
+  ])('lists nothing for %j, which names a place the table does not hold', async (phrase) => {
+    expect(await search(phrase)).toEqual([]);
   });
 });
