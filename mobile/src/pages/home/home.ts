@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -39,24 +39,30 @@ export class HomePage implements OnInit {
 
   protected readonly decimalText = decimalText;
 
+  constructor() {
+    // Each screen opened from here closes onto whichever Home is current by then.
+    const stop = this.opener.onScreenClosed(() => void this.updateNotificao());
+    inject(DestroyRef).onDestroy(stop);
+  }
+
   ngOnInit(): void {
     void this.updateNotificao();
   }
 
   openNotas(): Promise<void> {
-    return this.opener.openModal('NotasPage', {}, () => void this.updateNotificao());
+    return this.opener.openModal('NotasPage');
   }
 
   openComunicacao(): Promise<void> {
-    return this.opener.openModal('ComunicacaoPage', {}, () => void this.updateNotificao());
+    return this.opener.openModal('ComunicacaoPage');
   }
 
   openCombustivel(): Promise<void> {
-    return this.opener.openModal('CombustivelPage', {}, () => void this.updateNotificao());
+    return this.opener.openModal('CombustivelPage');
   }
 
   openPrazoEntrega(match: string): Promise<void> {
-    return this.opener.openModal('PrazoEntregaPage', { match }, () => void this.updateNotificao());
+    return this.opener.openModal('PrazoEntregaPage', { match });
   }
 
   /** Reads the stored unread count; a count that can't be read leaves the tile as it was. */
