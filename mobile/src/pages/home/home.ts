@@ -10,8 +10,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RootNavigation } from '../../app/root-navigation';
 import { ScreenOpener } from '../../app/screen-opener';
+import { DIAGNOSTIC_LOG } from '../../platform/diagnostic-log/port';
+import { SPEECH_RECOGNITION } from '../../platform/speech-recognition/port';
 import { SessionStore } from '../../session/session-store';
 import { decimalText, leadingInteger } from '../../shared/values';
+import { prazoEntregaSpeech } from './voice-query';
 
 @Component({
   selector: 'page-home',
@@ -33,6 +36,8 @@ export class HomePage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly opener = inject(ScreenOpener);
   private readonly root = inject(RootNavigation);
+  private readonly recogniser = inject(SPEECH_RECOGNITION);
+  private readonly log = inject(DIAGNOSTIC_LOG);
 
   /** The unread count that the messages tile shows: an integer, or NaN; 0 until first read. */
   readonly notificacao = signal(0);
@@ -63,6 +68,15 @@ export class HomePage implements OnInit {
 
   openPrazoEntrega(match: string): Promise<void> {
     return this.opener.openModal('PrazoEntregaPage', { match });
+  }
+
+  /** The voice query of the deadlines tile: listens, then opens the deadlines with the phrase. */
+  prazoEntregaSpeech(): Promise<void> {
+    return prazoEntregaSpeech({
+      recogniser: this.recogniser,
+      log: this.log,
+      open: (match) => this.openPrazoEntrega(match),
+    });
   }
 
   /** Reads the stored unread count; a count that can't be read leaves the tile as it was. */

@@ -13,7 +13,7 @@ import type { RecordList } from './record-list';
 export interface RecordFetchOptions {
   /** The server function that lists the records, e.g. `getNotas`. */
   readonly functionName: SignedFunction;
-  /** Fields sent after `login`, taken anew at every attempt. */
+  /** Fields sent after `login`, taken anew at the start of every attempt, before anything else. */
   readonly fields?: () => readonly Field[];
   /** Runs once the reply has been taken in, before the overlay goes, with the login and session sent. */
   readonly afterTake?: (signature: Signature) => void;
@@ -39,9 +39,10 @@ export class RecordFetch {
     const { functionName, fields = () => [], afterTake, until } = options;
     await this.repeater.run(
       async () => {
+        const sent = fields();
         list.clearRecords();
         const signature = await this.gateway.signature();
-        const text = await this.gateway.callSigned(functionName, fields(), signature);
+        const text = await this.gateway.callSigned(functionName, sent, signature);
         list.take(readReply(text));
         afterTake?.(signature);
       },
