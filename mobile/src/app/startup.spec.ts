@@ -138,6 +138,29 @@ describe('StartupChain', () => {
     expect(fakes.root.roots).toEqual(['LoginPage']);
   });
 
+  it('says it cannot reach the server once the chain has failed a few times, across both calls', async () => {
+    await signIn();
+    const chain = TestBed.inject(StartupChain);
+    fakes.http
+      .on('updateToken', noReply, reply({ ok: true }))
+      .on('checkLogin', noReply, noReply, reply({ ok: true }));
+    await start();
+    const seen = [chain.unreachable()];
+    for (let repeat = 1; repeat <= 3; repeat++) {
+      await vi.advanceTimersByTimeAsync(FIRST_WAIT_MS * 2 ** (repeat - 1));
+      seen.push(chain.unreachable());
+    }
+    expect(seen).toEqual([false, false, true, true]);
+    expect(fakes.http.calls.map((c) => c.name)).toEqual([
+      'updateToken',
+      'updateToken',
+      'checkLogin',
+      'checkLogin',
+      'checkLogin',
+    ]);
+    expect(fakes.root.roots).toEqual(['HomePage']);
+  });
+
   it('takes any delivered reply of updateToken as done, even an empty or refused one', async () => {
     fakes.http.on('updateToken', { status: 400, body: 'bad' });
     await start();

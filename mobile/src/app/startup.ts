@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { DEVICE_ID } from '../platform/device-id/port';
 import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
 import { LIFECYCLE } from '../platform/lifecycle/port';
@@ -14,6 +14,9 @@ export const TREVARO_COLOR = '#121741';
 
 /** Attempts of `updateToken` that may fail for want of a push token before it goes on without one. */
 export const PUSH_TOKEN_ATTEMPTS = 3;
+
+/** Failed attempts of the chain after which the start screen says that it can't reach the server. */
+export const FAILURES_BEFORE_NOTICE = 3;
 
 /**
  * The start-up chain: once the platform is ready, and again at each return to the foreground,
@@ -32,6 +35,10 @@ export class StartupChain {
   private readonly repeater = inject(Repeater);
   private readonly storedLogin = inject(StoredLogin);
   private readonly root = inject(RootNavigation);
+  private failures = 0;
+
+  /** Whether the chain has failed often enough to say so while no screen is up yet. */
+  readonly unreachable = signal(false);
 
   async initializeApp(): Promise<void> {
     await this.lifecycle.addListener('resume', () => void this.updateToken());
@@ -50,12 +57,12 @@ export class StartupChain {
         ['token', token],
       ]);
       return identifier;
-    });
+    }, this.repeatOptions);
     if (uuid !== undefined) await this.checkLogin(uuid);
   }
 
   async checkLogin(uuid: string): Promise<void> {
-    const verdict = await this.repeater.run(() => this.storedLogin.check(uuid));
+    const verdict = await this.repeater.run(() => this.storedLogin.check(uuid), this.repeatOptions);
     if (verdict === undefined) return;
     await this.root.setRoot(verdict === 'accepted' ? 'HomePage' : 'LoginPage');
   }
@@ -79,6 +86,10 @@ export class StartupChain {
       return '';
     }
   }
+
+  private readonly repeatOptions = {
+    onFailure: () => this.unreachable.set(++this.failures >= FAILURES_BEFORE_NOTICE),
+  };
 
   private readonly logError = (error: unknown): void =>
     this.log.write({ label: 'Error', detail: error });

@@ -35,6 +35,8 @@ export interface RepeatOptions {
   readonly overlay?: Overlay;
   /** Repeating stops once this is aborted, e.g. when the screen that started it has closed. */
   readonly until?: AbortSignal;
+  /** Runs after each failed attempt, before the wait. */
+  readonly onFailure?: (error: unknown) => void;
 }
 
 function wait(ms: number, until?: AbortSignal): Promise<void> {
@@ -63,7 +65,7 @@ export class Repeater {
     operation: (attempt: Attempt) => Promise<T>,
     options: RepeatOptions = {},
   ): Promise<T | undefined> {
-    const { overlay, until } = options;
+    const { overlay, until, onFailure } = options;
     let waitFirst = false;
     for (let number = 1; ; number++) {
       if (until?.aborted) return undefined;
@@ -91,6 +93,7 @@ export class Repeater {
       } catch (error) {
         await dismissOverlay();
         this.log.write({ label: 'error:', detail: error });
+        onFailure?.(error);
         if (error instanceof CallFailure && error.kind === 'session-refused') return undefined;
         waitFirst = !(error instanceof CallFailure && error.kind === 'session-renewed');
       } finally {

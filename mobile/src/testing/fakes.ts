@@ -99,7 +99,18 @@ export function setUpFakes(extra: Provider[] = []) {
   return fakes;
 }
 
-/** Lets every pending promise chain run to its end (no timers). */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 200; i++) await Promise.resolve();
+/**
+ * Lets every pending promise chain run to its end, however long (no timers): a message on a
+ * channel is a task, and a task runs only once no promise reaction is left to run. Fake timers
+ * leave message channels alone.
+ */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(undefined);
+  });
 }

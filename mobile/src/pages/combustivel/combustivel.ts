@@ -111,7 +111,11 @@ export class CombustivelPage implements OnInit {
     void this.getNotas();
   }
 
-  /** The list fetch; each applied reply sends its own `getMotorista` before the overlay goes. */
+  /**
+   * The list fetch; each applied reply sends its own `getMotorista` before the overlay goes.
+   * `getNotas`, `criarNota` and `salvarNota` are the record frame's operation names, shared by
+   * every record screen, so the fuel screen keeps them for its fuel entries.
+   */
   getNotas(): Promise<void> {
     return this.fetch.run(this.list, {
       functionName: 'getCombustivel',
