@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
+import { openRecordScreen, recordScreen } from '../support/record-screen';
 import { homeScreen, signIn } from '../support/screens';
 
 // A microphone that the browser opens once the permission is given.
@@ -80,29 +81,14 @@ function speechHeard(page: Page) {
   return page.evaluate(() => (window as unknown as { speechHeard: unknown }).speechHeard);
 }
 
+/** The deadlines tile does not open its screen itself: it runs the voice query, which does. */
 function prazoScreen(page: Page) {
-  const modal = page.locator('ion-modal');
-  return {
-    tile: page.locator('img[src$="assets/imgs/prazo_entrega.png"]'),
-    modal,
-    title: modal.getByText('Prazos de Entrega', { exact: true }),
-    loading: page.getByText('Carregando...', { exact: true }),
-    close: modal.getByRole('button', { name: 'Fechar', exact: true }),
-    buttons: modal.locator('ion-toolbar ion-button, ion-fab-button'),
-    emptyCard: modal.getByText('Nenhum item encontrado!', { exact: true }),
-    cards: modal.locator('record-item-card'),
-  };
-}
-
-function cardLines(screen: ReturnType<typeof prazoScreen>) {
-  return screen.cards.evaluateAll((cards) =>
-    cards.map((card) =>
-      (card as HTMLElement).innerText
-        .split('\n')
-        .map((line) => line.trim())
-        .filter(Boolean),
-    ),
-  );
+  const frame = recordScreen(page, {
+    tile: 'prazo_entrega.png',
+    title: 'Prazos de Entrega',
+    emptyText: 'Nenhum item encontrado!',
+  });
+  return { ...frame, buttons: frame.modal.locator('ion-toolbar ion-button, ion-fab-button') };
 }
 
 test.beforeEach(async ({ admin }, testInfo) => {
@@ -116,11 +102,7 @@ async function askByVoice(page: Page, user: { login: string; password: string })
   await page.goto('/');
   await signIn(page, user);
   await expect(homeScreen(page).title).toBeVisible();
-  const prazo = prazoScreen(page);
-  await prazo.tile.click();
-  await expect(prazo.title).toBeVisible();
-  await expect(prazo.loading).toBeHidden();
-  return prazo;
+  return openRecordScreen(prazoScreen(page));
 }
 
 test('a spoken route opens its deadline card, and closing returns to Home', async ({
@@ -133,7 +115,7 @@ test('a spoken route opens its deadline card, and closing returns to Home', asyn
   const prazo = await askByVoice(page, user);
 
   await expect(prazo.cards.first()).toBeVisible();
-  expect((await cardLines(prazo))[0]).toEqual(CURITIBA_JOINVILLE);
+  expect((await prazo.cardLines())[0]).toEqual(CURITIBA_JOINVILLE);
   await expect(prazo.emptyCard).toHaveCount(0);
   await expect(prazo.buttons).toHaveCount(1);
   expect(await speechHeard(page)).toEqual({ starts: 1, lang: ['pt-BR'], microphoneAsked: 0 });
@@ -157,7 +139,7 @@ test.describe('without the microphone allowed yet', () => {
     const prazo = await askByVoice(page, user);
 
     await expect(prazo.cards.first()).toBeVisible();
-    expect((await cardLines(prazo))[0]).toEqual(CURITIBA_JOINVILLE);
+    expect((await prazo.cardLines())[0]).toEqual(CURITIBA_JOINVILLE);
     expect(await speechHeard(page)).toEqual({ starts: 1, lang: ['pt-BR'], microphoneAsked: 1 });
   });
 });
