@@ -1,11 +1,12 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { INVOICE_ACCESS_KEY } from './media/invoice';
-import { barcodeVideo, pictureVideo } from './media/videos';
+import { barcodeVideo, noiseVideo, pictureVideo } from './media/videos';
 import {
   FUEL_PHOTO_VIDEO,
   INVOICE_BARCODE_PNG,
   INVOICE_BARCODE_VIDEO,
   MEDIA_DIR,
+  NOISY_PHOTO_VIDEO,
 } from './support/paths';
 
 export default async function globalSetup(): Promise<void> {
@@ -14,4 +15,5 @@ export default async function globalSetup(): Promise<void> {
   await writeFile(INVOICE_BARCODE_VIDEO, invoice.y4m);
   await writeFile(INVOICE_BARCODE_PNG, invoice.png);
   await writeFile(FUEL_PHOTO_VIDEO, pictureVideo());
+  await writeFile(NOISY_PHOTO_VIDEO, noiseVideo());
 }

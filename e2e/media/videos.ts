@@ -70,3 +70,25 @@ export function pictureVideo(): Buffer {
   }
   return encodeY4m({ width: FRAME_WIDTH, height: FRAME_HEIGHT, fps: FPS, frames });
 }
+
+export const NOISE_SIZE = 1024;
+
+/**
+ * Random grain in every pixel, the hardest picture for JPEG to shrink: the fuel photo taken
+ * of it (1024 by 1024 at quality 90) weighs about 1.3 MB as a data URI. Seeded, so every run
+ * sends the same bytes.
+ */
+export function noiseVideo(): Buffer {
+  let seed = 0x2545f491;
+  const next = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return seed;
+  };
+  // Black or white: the sharpest edges, which cost JPEG the most bits.
+  const plane = (length: number) => Uint8Array.from({ length }, () => (next() & 1 ? 235 : 16));
+  const chroma = (NOISE_SIZE / 2) * (NOISE_SIZE / 2);
+  const frame: YuvFrame = { y: plane(NOISE_SIZE * NOISE_SIZE), u: plane(chroma), v: plane(chroma) };
+  return encodeY4m({ width: NOISE_SIZE, height: NOISE_SIZE, fps: FPS, frames: [frame] });
+}

@@ -13,3 +13,4 @@ export const ADMIN_ENTRY = path.join(REPO_ROOT, 'backend/dist/src/admin/cli.js')
 export const INVOICE_BARCODE_VIDEO = path.join(MEDIA_DIR, 'invoice-barcode.y4m');
 export const INVOICE_BARCODE_PNG = path.join(MEDIA_DIR, 'invoice-barcode.png');
 export const FUEL_PHOTO_VIDEO = path.join(MEDIA_DIR, 'fuel-photo.y4m');
+export const NOISY_PHOTO_VIDEO = path.join(MEDIA_DIR, 'noisy-photo.y4m');

@@ -1,59 +1,14 @@
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { FRAME_HEIGHT, FRAME_WIDTH } from '../media/videos';
 import { withFakeCamera } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
 import { FUEL_PHOTO_VIDEO } from '../support/paths';
+import { combustivelScreen, openRecordScreen } from '../support/record-screen';
 import { homeScreen, signIn } from '../support/screens';
 
 test.use({ launchOptions: withFakeCamera(FUEL_PHOTO_VIDEO) });
-
-/** What a driver sees and touches on the fuel screen. */
-function combustivelScreen(page: Page) {
-  const modal = page.locator('ion-modal');
-  return {
-    tile: page.locator('img[src$="assets/imgs/fuel.png"]'),
-    title: modal.getByText('Combustível', { exact: true }),
-    loading: page.getByText('Carregando...', { exact: true }),
-    close: modal.getByRole('button', { name: 'Fechar', exact: true }),
-    back: modal.getByRole('button', { name: 'Voltar', exact: true }),
-    add: modal.getByRole('button', { name: 'Adicionar', exact: true }),
-    emptyCard: modal.getByText('Nenhum item cadastrado!', { exact: true }),
-    createHeader: modal.getByText('Cadastrar', { exact: true }),
-    motorista: modal.locator('ion-select'),
-    amount: (label: 'KM' | 'Litros' | 'Valor' | 'Desconto') =>
-      modal.getByRole('textbox', { name: label, exact: true }),
-    adicionarFoto: modal.getByRole('button', { name: 'Adicionar foto', exact: true }),
-    removerFoto: modal.getByRole('button', { name: 'Remover foto', exact: true }),
-    photo: modal.locator('[createCard] img'),
-    salvar: modal.getByRole('button', { name: 'Salvar', exact: true }),
-    cards: modal.locator('record-item-card'),
-    choices: page.locator('ion-alert'),
-    camera: page.getByRole('dialog', { name: 'Câmera' }),
-  };
-}
-
-async function openCombustivel(page: Page) {
-  const screen = combustivelScreen(page);
-  await screen.tile.click();
-  await expect(screen.title).toBeVisible();
-  await expect(screen.loading).toBeHidden();
-  return screen;
-}
-
-/** The lines of each item card as the driver reads them. */
-function cardLines(screen: ReturnType<typeof combustivelScreen>) {
-  return screen.cards.evaluateAll((cards) =>
-    cards.map((card) =>
-      (card as HTMLElement).innerText
-        .split('\n')
-        .map((line) => line.trim())
-        .filter(Boolean),
-    ),
-  );
-}
 
 /** Reads CSV as the admin export writes it: quoted fields may hold commas and doubled quotes. */
 function parseCsv(text: string): Record<string, string>[] {
@@ -104,7 +59,7 @@ test('registers a fuel entry with driver, amounts and photo, for its driver only
   await page.goto('/');
   await signIn(page, user);
   await expect(homeScreen(page).title).toBeVisible();
-  const screen = await openCombustivel(page);
+  const screen = await openRecordScreen(combustivelScreen(page));
   await expect(screen.emptyCard).toBeVisible();
   await expect(screen.cards).toHaveCount(0);
   await capture('empty list');
@@ -175,7 +130,7 @@ test('registers a fuel entry with driver, amounts and photo, for its driver only
   await expect(screen.createHeader).toHaveCount(0);
   await expect(screen.cards).toHaveCount(1);
   await expect(screen.loading).toBeHidden();
-  const [lines] = await cardLines(screen);
+  const [lines] = await screen.cardLines();
   expect(lines.slice(1)).toEqual([
     'Motorista: Bruno Lima',
     'KM: 123,45',
@@ -242,7 +197,7 @@ test('registers a fuel entry with driver, amounts and photo, for its driver only
   await homeScreen(page).sair.click();
   await signIn(page, colleague);
   await expect(homeScreen(page).title).toBeVisible();
-  const theirs = await openCombustivel(page);
+  const theirs = await openRecordScreen(combustivelScreen(page));
   await expect(theirs.emptyCard).toBeVisible();
   await expect(theirs.cards).toHaveCount(0);
   await capture('colleague list');

@@ -1,40 +1,11 @@
-import type { Page } from '@playwright/test';
 import { INVOICE_ACCESS_KEY } from '../media/invoice';
 import { withFakeCamera } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
 import { INVOICE_BARCODE_VIDEO } from '../support/paths';
+import { notasScreen, openRecordScreen } from '../support/record-screen';
 import { homeScreen, signIn } from '../support/screens';
 
 test.use({ launchOptions: withFakeCamera(INVOICE_BARCODE_VIDEO) });
-
-/** What a driver sees and touches on the invoices screen. */
-function notasScreen(page: Page) {
-  const modal = page.locator('ion-modal');
-  return {
-    tile: page.locator('img[src$="assets/imgs/notas.png"]'),
-    title: modal.getByText('Notas Fiscais', { exact: true }),
-    loading: page.getByText('Carregando...', { exact: true }),
-    close: modal.getByRole('button', { name: 'Fechar', exact: true }),
-    back: modal.getByRole('button', { name: 'Voltar', exact: true }),
-    add: modal.getByRole('button', { name: 'Adicionar', exact: true }),
-    emptyCard: modal.getByText('Nenhuma nota cadastrada!', { exact: true }),
-    createHeader: modal.getByText('Cadastrar Nota', { exact: true }),
-    code: modal.getByLabel('Código de barras'),
-    lerCodigo: modal.getByRole('button', { name: 'Ler Código', exact: true }),
-    cancelar: modal.getByRole('button', { name: 'Cancelar', exact: true }),
-    salvar: modal.getByRole('button', { name: 'Salvar Nota', exact: true }),
-    cards: modal.locator('record-item-card'),
-    scanner: page.getByRole('dialog', { name: 'Leitor de código de barras' }),
-  };
-}
-
-async function openNotas(page: Page) {
-  const notas = notasScreen(page);
-  await notas.tile.click();
-  await expect(notas.title).toBeVisible();
-  await expect(notas.loading).toBeHidden();
-  return notas;
-}
 
 test('registers an invoice by scanning its barcode and keeps it for its driver only', async ({
   page,
@@ -47,7 +18,7 @@ test('registers an invoice by scanning its barcode and keeps it for its driver o
   await signIn(page, user);
   await expect(homeScreen(page).title).toBeVisible();
 
-  const notas = await openNotas(page);
+  const notas = await openRecordScreen(notasScreen(page));
   await expect(notas.emptyCard).toBeVisible();
   await expect(notas.cards).toHaveCount(0);
   await expect(notas.close).toBeVisible();
@@ -105,7 +76,7 @@ test('registers an invoice by scanning its barcode and keeps it for its driver o
 
   await notas.close.click();
   await expect(notas.title).toBeHidden();
-  await openNotas(page);
+  await openRecordScreen(notasScreen(page));
   await expect(notas.cards).toHaveCount(1);
   await expect(notas.cards.first()).toContainText(`Código: ${INVOICE_ACCESS_KEY}`);
   await capture('reopened');
@@ -115,7 +86,7 @@ test('registers an invoice by scanning its barcode and keeps it for its driver o
   await homeScreen(page).sair.click();
   await signIn(page, other);
   await expect(homeScreen(page).title).toBeVisible();
-  await openNotas(page);
+  await openRecordScreen(notasScreen(page));
   await expect(notas.emptyCard).toBeVisible();
   await expect(notas.cards).toHaveCount(0);
   await expect(page.getByText(INVOICE_ACCESS_KEY)).toHaveCount(0);

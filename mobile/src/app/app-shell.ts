@@ -1,24 +1,40 @@
-import { Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { SessionStore } from '../session/session-store';
 import { RootNavigation, preloadRootScreen } from './root-navigation';
-import { SessionStore } from './session-store';
+import { runsSecurely } from './secure-context';
+import { StartScreen } from './start-screen';
 import { StartupChain } from './startup';
 
-/** The root of the app: the root navigation (empty until the start-up sets a screen) and the start-up. */
+/**
+ * The root of the app: the root navigation (empty until the start-up sets a screen), the start
+ * screen above it until then, and the start-up. A page that can't run the app shows why instead.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav [swipeGesture]="false" /></ion-app>`,
+  imports: [IonApp, IonNav, StartScreen],
+  template: `<ion-app>
+    <ion-nav #nav [swipeGesture]="false" />
+    @if (!started()) {
+      <start-screen [insecure]="insecure" [unreachable]="startup.unreachable()" />
+    }
+  </ion-app>`,
 })
 export class AppShell {
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  protected readonly startup = inject(StartupChain);
+  protected readonly insecure = !runsSecurely(inject(DOCUMENT).defaultView ?? {});
+  protected readonly started = signal(false);
 
   constructor() {
+    if (this.insecure) return;
     const root = inject(RootNavigation);
     afterNextRender(() => root.attach(this.nav().nativeElement));
+    void root.firstScreenShown.then(() => this.started.set(true));
     void this.preloadHome(root, inject(SessionStore));
-    void inject(StartupChain).initializeApp();
+    void this.startup.initializeApp();
   }
 
   /**

@@ -34,4 +34,6 @@ export const SCREEN_LOADERS: Readonly<Partial<Record<ScreenId, ScreenLoader>>> =
   HomePage: () => import('../pages/home/home').then((m) => m.HomePage),
   NotasPage: () => import('../pages/notas/notas').then((m) => m.NotasPage),
   CombustivelPage: () => import('../pages/combustivel/combustivel').then((m) => m.CombustivelPage),
+  PrazoEntregaPage: () =>
+    import('../pages/prazo-entrega/prazo-entrega').then((m) => m.PrazoEntregaPage),
 };

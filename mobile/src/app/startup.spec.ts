@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS } from '../server/repeat';
 import { HeldAnswer, noReply, reply } from '../server/testing/scripted-http';
-import { SessionStore } from './session-store';
+import { SessionStore } from '../session/session-store';
 import { PUSH_TOKEN_ATTEMPTS, StartupChain, TREVARO_COLOR } from './startup';
-import { flush, setUpFakes } from './testing/fakes';
+import { flush, setUpFakes } from '../testing/fakes';
 
 describe('StartupChain', () => {
   let fakes: ReturnType<typeof setUpFakes>;
@@ -78,6 +78,7 @@ describe('StartupChain', () => {
       ['uuid', 'device-1'],
       ['login', ' ana '],
       ['senha', 's3nha'],
+      ['sessao', 'old-session'],
     ]);
     expect(fakes.root.roots).toEqual(['HomePage']);
     expect(countWhenHomeShown).toBe('4');
@@ -135,6 +136,29 @@ describe('StartupChain', () => {
       ['login', 'bia'],
     ]);
     expect(fakes.root.roots).toEqual(['LoginPage']);
+  });
+
+  it('says it cannot reach the server once the chain has failed a few times, across both calls', async () => {
+    await signIn();
+    const chain = TestBed.inject(StartupChain);
+    fakes.http
+      .on('updateToken', noReply, reply({ ok: true }))
+      .on('checkLogin', noReply, noReply, reply({ ok: true }));
+    await start();
+    const seen = [chain.unreachable()];
+    for (let repeat = 1; repeat <= 3; repeat++) {
+      await vi.advanceTimersByTimeAsync(FIRST_WAIT_MS * 2 ** (repeat - 1));
+      seen.push(chain.unreachable());
+    }
+    expect(seen).toEqual([false, false, true, true]);
+    expect(fakes.http.calls.map((c) => c.name)).toEqual([
+      'updateToken',
+      'updateToken',
+      'checkLogin',
+      'checkLogin',
+      'checkLogin',
+    ]);
+    expect(fakes.root.roots).toEqual(['HomePage']);
   });
 
   it('takes any delivered reply of updateToken as done, even an empty or refused one', async () => {

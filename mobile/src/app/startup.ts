@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { DEVICE_ID } from '../platform/device-id/port';
 import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
 import { LIFECYCLE } from '../platform/lifecycle/port';
@@ -8,13 +8,15 @@ import { STATUS_BAR } from '../platform/status-bar/port';
 import { Repeater } from '../server/repeat';
 import { ServerGateway } from '../server/server-gateway';
 import { RootNavigation } from './root-navigation';
-import { SessionStore } from './session-store';
 import { StoredLogin } from './stored-login';
 
 export const TREVARO_COLOR = '#121741';
 
 /** Attempts of `updateToken` that may fail for want of a push token before it goes on without one. */
 export const PUSH_TOKEN_ATTEMPTS = 3;
+
+/** Failed attempts of the chain after which the start screen says that it can't reach the server. */
+export const FAILURES_BEFORE_NOTICE = 3;
 
 /**
  * The start-up chain: once the platform is ready, and again at each return to the foreground,
@@ -29,11 +31,14 @@ export class StartupChain {
   private readonly device = inject(DEVICE_ID);
   private readonly push = inject(PUSH_TOKEN);
   private readonly log = inject(DIAGNOSTIC_LOG);
-  private readonly session = inject(SessionStore);
   private readonly gateway = inject(ServerGateway);
   private readonly repeater = inject(Repeater);
   private readonly storedLogin = inject(StoredLogin);
   private readonly root = inject(RootNavigation);
+  private failures = 0;
+
+  /** Whether the chain has failed often enough to say so while no screen is up yet. */
+  readonly unreachable = signal(false);
 
   async initializeApp(): Promise<void> {
     await this.lifecycle.addListener('resume', () => void this.updateToken());
@@ -46,20 +51,18 @@ export class StartupChain {
   async updateToken(): Promise<void> {
     const uuid = await this.repeater.run(async (attempt) => {
       const token = await this.pushToken(attempt.number);
-      const login = await this.session.read('login');
       const { identifier } = await this.device.getId();
-      await this.gateway.callFunction('updateToken', [
+      await this.gateway.callSigned('updateToken', [
         ['uuid', identifier],
         ['token', token],
-        ['login', login],
       ]);
       return identifier;
-    });
+    }, this.repeatOptions);
     if (uuid !== undefined) await this.checkLogin(uuid);
   }
 
   async checkLogin(uuid: string): Promise<void> {
-    const verdict = await this.repeater.run(() => this.storedLogin.check(uuid));
+    const verdict = await this.repeater.run(() => this.storedLogin.check(uuid), this.repeatOptions);
     if (verdict === undefined) return;
     await this.root.setRoot(verdict === 'accepted' ? 'HomePage' : 'LoginPage');
   }
@@ -83,6 +86,10 @@ export class StartupChain {
       return '';
     }
   }
+
+  private readonly repeatOptions = {
+    onFailure: () => this.unreachable.set(++this.failures >= FAILURES_BEFORE_NOTICE),
+  };
 
   private readonly logError = (error: unknown): void =>
     this.log.write({ label: 'Error', detail: error });

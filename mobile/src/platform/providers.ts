@@ -18,6 +18,7 @@ import { PUSH_TOKEN } from './push-token/port';
 import { BrowserSecureStore } from './secure-store/browser';
 import { SECURE_STORE } from './secure-store/port';
 import { BrowserSplashScreen } from './splash-screen/browser';
+import { SPEECH_RECOGNITION, type SpeechRecognitionPort } from './speech-recognition/port';
 import { SPLASH_SCREEN } from './splash-screen/port';
 import { BrowserStatusBar } from './status-bar/browser';
 import { STATUS_BAR } from './status-bar/port';
@@ -99,7 +100,8 @@ export const platformProviders: Provider[] = [
     provide: DIAGNOSTIC_LOG,
     useFactory: () => (native ? new NativeDiagnosticLog() : new BrowserDiagnosticLog()),
   },
-  // The scanner and the camera serve single screens: their code loads when such a screen opens.
+  // The scanner, the camera and the recogniser serve single screens or tiles: their code loads
+  // when such a screen opens.
   {
     provide: BARCODE_SCANNER,
     useFactory: () =>
@@ -120,6 +122,17 @@ export const platformProviders: Provider[] = [
             ? import('./camera/native').then((m) => new m.NativeCamera())
             : import('./camera/browser').then((m) => new m.BrowserCamera()),
         { getPhoto: true },
+      ),
+  },
+  {
+    provide: SPEECH_RECOGNITION,
+    useFactory: () =>
+      lazyAdapter<SpeechRecognitionPort>(
+        () =>
+          native
+            ? import('./speech-recognition/native').then((m) => new m.NativeSpeechRecognition())
+            : import('./speech-recognition/browser').then((m) => new m.BrowserSpeechRecognition()),
+        { checkPermissions: true, requestPermissions: true, start: true },
       ),
   },
 ];

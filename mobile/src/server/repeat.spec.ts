@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLoadingOverlay, setUpFakes } from '../app/testing/fakes';
+import { FakeLoadingOverlay, setUpFakes } from '../testing/fakes';
 import { CallFailure } from './call-failure';
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS, Repeater, backoffDelay } from './repeat';
 
@@ -99,6 +99,49 @@ describe('Repeater', () => {
     expect(fakes.events.at(-1)).toBe('dismiss Carregando...');
     await vi.advanceTimersByTimeAsync(LONGEST_WAIT_MS * 4);
     expect(fakes.events.filter((e) => e.startsWith('attempt'))).toEqual(['attempt 1']);
+  });
+
+  it('dismisses the overlay as soon as its owner closes, while the call is still on its way', async () => {
+    const closing = new AbortController();
+    let answer!: (text: string) => void;
+    const result = repeater.run(() => new Promise<string>((resolve) => (answer = resolve)), {
+      overlay: overlays.withText('Carregando...'),
+      until: closing.signal,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.events).toEqual(['show Carregando...']);
+    closing.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.events).toEqual(['show Carregando...', 'dismiss Carregando...']);
+    answer('late');
+    await expect(result).resolves.toBe('late');
+    expect(fakes.events).toHaveLength(2);
+  });
+
+  it('dismisses an overlay that appears after its owner has closed, without waiting', async () => {
+    const closing = new AbortController();
+    let showing!: () => void;
+    const slowOverlay = {
+      show: async () => {
+        await new Promise<void>((resolve) => (showing = resolve));
+        fakes.events.push('show');
+        return { dismiss: async () => void fakes.events.push('dismiss') };
+      },
+    };
+    const result = repeater.run(failingTimes(Infinity), {
+      overlay: slowOverlay,
+      until: closing.signal,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    showing();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.events).toEqual(['show', 'attempt 1', 'dismiss']);
+    await vi.advanceTimersByTimeAsync(0);
+    closing.abort();
+    showing();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(result).resolves.toBeUndefined();
+    expect(fakes.events).toEqual(['show', 'attempt 1', 'dismiss', 'show', 'dismiss']);
   });
 
   it('repeats at once after the session was renewed', async () => {

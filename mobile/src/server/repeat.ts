@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
 import { CallFailure } from './call-failure';
 
@@ -35,13 +35,8 @@ export interface RepeatOptions {
   readonly overlay?: Overlay;
   /** Repeating stops once this is aborted, e.g. when the screen that started it has closed. */
   readonly until?: AbortSignal;
-}
-
-/** An AbortSignal that is aborted when the calling screen or service is destroyed. */
-export function untilDestroyed(destroyRef: DestroyRef = inject(DestroyRef)): AbortSignal {
-  const controller = new AbortController();
-  destroyRef.onDestroy(() => controller.abort());
-  return controller.signal;
+  /** Runs after each failed attempt, before the wait. */
+  readonly onFailure?: (error: unknown) => void;
 }
 
 function wait(ms: number, until?: AbortSignal): Promise<void> {
@@ -70,7 +65,7 @@ export class Repeater {
     operation: (attempt: Attempt) => Promise<T>,
     options: RepeatOptions = {},
   ): Promise<T | undefined> {
-    const { overlay, until } = options;
+    const { overlay, until, onFailure } = options;
     let waitFirst = false;
     for (let number = 1; ; number++) {
       if (until?.aborted) return undefined;
@@ -81,20 +76,28 @@ export class Repeater {
         shown = false;
         await handle?.dismiss();
       };
-      if (waitFirst) await wait(backoffDelay(number - 1, Math.random()), until);
-      if (until?.aborted) {
-        await dismissOverlay();
-        return undefined;
-      }
+      // The overlay belongs to the screen that started the operation: it goes when that
+      // screen closes, also while a call is still on its way.
+      const dismissOnClose = (): void => void dismissOverlay();
+      until?.addEventListener('abort', dismissOnClose, { once: true });
       try {
+        if (waitFirst && !until?.aborted)
+          await wait(backoffDelay(number - 1, Math.random()), until);
+        if (until?.aborted) {
+          await dismissOverlay();
+          return undefined;
+        }
         const result = await operation({ number, dismissOverlay });
         await dismissOverlay();
         return result;
       } catch (error) {
         await dismissOverlay();
         this.log.write({ label: 'error:', detail: error });
+        onFailure?.(error);
         if (error instanceof CallFailure && error.kind === 'session-refused') return undefined;
         waitFirst = !(error instanceof CallFailure && error.kind === 'session-renewed');
+      } finally {
+        until?.removeEventListener('abort', dismissOnClose);
       }
     }
   }

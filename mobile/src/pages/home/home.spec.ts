@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenOpener } from '../../app/screen-opener';
 import type { ScreenId } from '../../app/screens';
-import { SessionStore } from '../../app/session-store';
-import { flush, setUpFakes } from '../../app/testing/fakes';
-import type { JsonValue } from '../../server/json-reader';
+import { FakeSpeechRecognition } from '../../platform/speech-recognition/fake';
+import { SPEECH_RECOGNITION } from '../../platform/speech-recognition/port';
+import { SessionStore } from '../../session/session-store';
+import { flush, setUpFakes } from '../../testing/fakes';
+import type { JsonValue } from '../../shared/json-reader';
 import { HomePage } from './home';
 
 interface Opened {
@@ -17,14 +19,32 @@ describe('HomePage', () => {
   let fakes: ReturnType<typeof setUpFakes>;
   let session: SessionStore;
   let opened: Opened[];
+  let recogniser: FakeSpeechRecognition;
 
   beforeEach(() => {
     opened = [];
-    const opener: Pick<ScreenOpener, 'openModal'> = {
-      openModal: async (id, params = {}, onClose = () => undefined) =>
-        void opened.push({ id, params, close: onClose }),
+    recogniser = new FakeSpeechRecognition();
+    const listeners = new Set<(id: ScreenId) => void>();
+    // Closes the way the real opener does: the opener's own callback, then every listener.
+    const opener: Pick<ScreenOpener, 'openModal' | 'onScreenClosed'> = {
+      openModal: async (id, params = {}, onClose) =>
+        void opened.push({
+          id,
+          params,
+          close: () => {
+            onClose?.();
+            for (const listener of listeners) listener(id);
+          },
+        }),
+      onScreenClosed: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
     };
-    fakes = setUpFakes([{ provide: ScreenOpener, useValue: opener }]);
+    fakes = setUpFakes([
+      { provide: ScreenOpener, useValue: opener },
+      { provide: SPEECH_RECOGNITION, useValue: recogniser },
+    ]);
     session = TestBed.inject(SessionStore);
   });
 
@@ -107,18 +127,50 @@ describe('HomePage', () => {
     },
   );
 
+  it('re-reads the count in the Home that a return to the foreground built under the open screen', async () => {
+    const first = await render(1);
+    (first.el.querySelector('ion-card img') as HTMLElement).click();
+    first.fixture.destroy();
+    const current = await render(4);
+    expect((await current.show()).badge).toBe('4 não lida(s)');
+    await session.write('notificacao', 9);
+    opened[0].close();
+    expect((await current.show()).badge).toBe('9 não lida(s)');
+  });
+
   it.each([
     ['the badge line', (card: Element) => card.querySelector('ion-item')],
     ['the card beside its picture', (card: Element) => card.querySelector('ion-card-content')],
-    [
-      'the deadlines picture',
-      (_card: Element, el: HTMLElement) => el.querySelectorAll('ion-card img')[3],
-    ],
   ])('opens nothing on a tap on %s', async (_case, target) => {
-    const { el, messagesCard, show } = await render(2);
+    const { messagesCard, show } = await render(2);
     expect((await show()).badge).toBe('2 não lida(s)');
-    (target(messagesCard(), el) as HTMLElement).click();
+    (target(messagesCard()) as HTMLElement).click();
     expect(opened).toEqual([]);
+  });
+
+  it('runs the voice query from the deadlines picture and re-reads the count when the screen closes', async () => {
+    recogniser.permission = 'prompt';
+    recogniser.afterRequests = ['granted'];
+    recogniser.results = [[' De Curitiba pra Joinville', 'de curitiba para joinville']];
+    const { el, show } = await render(1);
+    (el.querySelectorAll('ion-card img')[3] as HTMLElement).click();
+    await flush();
+    expect(recogniser.requests).toBe(1);
+    expect(opened.map((o) => [o.id, o.params])).toEqual([
+      ['PrazoEntregaPage', { match: ' De Curitiba pra Joinville' }],
+    ]);
+    await session.write('notificacao', 4);
+    opened[0].close();
+    expect((await show()).badge).toBe('4 não lida(s)');
+  });
+
+  it('opens nothing from the deadlines picture when the recogniser fails', async () => {
+    recogniser.results = [new Error('network')];
+    const { el } = await render(0);
+    (el.querySelectorAll('ion-card img')[3] as HTMLElement).click();
+    await flush();
+    expect(opened).toEqual([]);
+    expect(fakes.log.entries.map((entry) => entry.label)).toEqual(['error:']);
   });
 
   it('opens the deadlines screen with the phrase', async () => {

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,8 +10,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RootNavigation } from '../../app/root-navigation';
 import { ScreenOpener } from '../../app/screen-opener';
-import { SessionStore } from '../../app/session-store';
-import { decimalText, leadingInteger } from '../../app/values';
+import { DIAGNOSTIC_LOG } from '../../platform/diagnostic-log/port';
+import { SPEECH_RECOGNITION } from '../../platform/speech-recognition/port';
+import { SessionStore } from '../../session/session-store';
+import { decimalText, leadingInteger } from '../../shared/values';
+import { prazoEntregaSpeech } from './voice-query';
 
 @Component({
   selector: 'page-home',
@@ -33,30 +36,47 @@ export class HomePage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly opener = inject(ScreenOpener);
   private readonly root = inject(RootNavigation);
+  private readonly recogniser = inject(SPEECH_RECOGNITION);
+  private readonly log = inject(DIAGNOSTIC_LOG);
 
   /** The unread count that the messages tile shows: an integer, or NaN; 0 until first read. */
   readonly notificacao = signal(0);
 
   protected readonly decimalText = decimalText;
 
+  constructor() {
+    // Each screen opened from here closes onto whichever Home is current by then.
+    const stop = this.opener.onScreenClosed(() => void this.updateNotificao());
+    inject(DestroyRef).onDestroy(stop);
+  }
+
   ngOnInit(): void {
     void this.updateNotificao();
   }
 
   openNotas(): Promise<void> {
-    return this.opener.openModal('NotasPage', {}, () => void this.updateNotificao());
+    return this.opener.openModal('NotasPage');
   }
 
   openComunicacao(): Promise<void> {
-    return this.opener.openModal('ComunicacaoPage', {}, () => void this.updateNotificao());
+    return this.opener.openModal('ComunicacaoPage');
   }
 
   openCombustivel(): Promise<void> {
-    return this.opener.openModal('CombustivelPage', {}, () => void this.updateNotificao());
+    return this.opener.openModal('CombustivelPage');
   }
 
   openPrazoEntrega(match: string): Promise<void> {
-    return this.opener.openModal('PrazoEntregaPage', { match }, () => void this.updateNotificao());
+    return this.opener.openModal('PrazoEntregaPage', { match });
+  }
+
+  /** The voice query of the deadlines tile: listens, then opens the deadlines with the phrase. */
+  prazoEntregaSpeech(): Promise<void> {
+    return prazoEntregaSpeech({
+      recogniser: this.recogniser,
+      log: this.log,
+      open: (match) => this.openPrazoEntrega(match),
+    });
   }
 
   /** Reads the stored unread count; a count that can't be read leaves the tile as it was. */

@@ -1,10 +1,12 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { flush } from '../../../app/testing/fakes';
+import { flush } from '../../../testing/fakes';
 
 /** An element's text as the user reads it: white space folded, trimmed. */
 export const visibleText = (el: Element | null | undefined) =>
   el?.textContent?.replace(/\s+/g, ' ').trim();
+
+const SETTLE_ROUNDS = 50;
 
 /**
  * Drives a record screen in a test the way a user would: lets pending storage, calls and timers
@@ -12,13 +14,19 @@ export const visibleText = (el: Element | null | undefined) =>
  */
 export async function driveScreen<T>(fixture: ComponentFixture<T>) {
   const el = fixture.nativeElement as HTMLElement;
-  // A completion can start another (a reply starts the next fetch's storage read), hence rounds.
+  // A completion can start another (a reply starts the next fetch's storage read, a timer due
+  // now), hence rounds until the screen stays as it is.
   const settle = async () => {
-    for (let i = 0; i < 3; i++) {
+    let before = el.innerHTML;
+    for (let round = 0; round < SETTLE_ROUNDS; round++) {
       await flush();
       await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
+      const now = el.innerHTML;
+      if (now === before) return;
+      before = now;
     }
+    throw new Error(`the screen kept changing for ${SETTLE_ROUNDS} rounds`);
   };
   const tap = async (target: Element | null | undefined) => {
     if (!target) throw new Error('nothing to tap');

@@ -1,30 +1,30 @@
 import { type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_ID } from '../../platform/device-id/port';
-import { FakeDeviceId } from '../../platform/device-id/fake';
-import { DIAGNOSTIC_LOG } from '../../platform/diagnostic-log/port';
-import { FakeDiagnosticLog } from '../../platform/diagnostic-log/fake';
-import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage/port';
-import { FakeKeyValueStorage } from '../../platform/key-value-storage/fake';
-import { LIFECYCLE } from '../../platform/lifecycle/port';
-import { FakeLifecycle } from '../../platform/lifecycle/fake';
-import { PUSH_TOKEN } from '../../platform/push-token/port';
-import { FakePushToken } from '../../platform/push-token/fake';
-import { SECURE_STORE } from '../../platform/secure-store/port';
-import { FakeSecureStore } from '../../platform/secure-store/fake';
-import { SPLASH_SCREEN } from '../../platform/splash-screen/port';
-import { FakeSplashScreen } from '../../platform/splash-screen/fake';
-import { STATUS_BAR } from '../../platform/status-bar/port';
-import { FakeStatusBar } from '../../platform/status-bar/fake';
-import { BASEDIR } from '../../server/basedir';
-import { EXPIRED_SESSION } from '../../server/expired-session';
-import { HTTP_POST } from '../../server/http-post';
-import type { Overlay } from '../../server/repeat';
-import { ScriptedHttp } from '../../server/testing/scripted-http';
-import { LoadingOverlay } from '../loading-overlay';
-import { RootNavigation } from '../root-navigation';
-import type { RootScreenId } from '../screens';
-import { SessionRenewal } from '../session-renewal';
+import { DEVICE_ID } from '../platform/device-id/port';
+import { FakeDeviceId } from '../platform/device-id/fake';
+import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
+import { FakeDiagnosticLog } from '../platform/diagnostic-log/fake';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage/port';
+import { FakeKeyValueStorage } from '../platform/key-value-storage/fake';
+import { LIFECYCLE } from '../platform/lifecycle/port';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { PUSH_TOKEN } from '../platform/push-token/port';
+import { FakePushToken } from '../platform/push-token/fake';
+import { SECURE_STORE } from '../platform/secure-store/port';
+import { FakeSecureStore } from '../platform/secure-store/fake';
+import { SPLASH_SCREEN } from '../platform/splash-screen/port';
+import { FakeSplashScreen } from '../platform/splash-screen/fake';
+import { STATUS_BAR } from '../platform/status-bar/port';
+import { FakeStatusBar } from '../platform/status-bar/fake';
+import { BASEDIR } from '../server/basedir';
+import { EXPIRED_SESSION } from '../server/expired-session';
+import { HTTP_POST } from '../server/http-post';
+import type { Overlay } from '../server/repeat';
+import { ScriptedHttp } from '../server/testing/scripted-http';
+import { LoadingOverlay } from '../app/loading-overlay';
+import { RootNavigation } from '../app/root-navigation';
+import type { RootScreenId } from '../app/screens';
+import { SessionRenewal } from '../app/session-renewal';
 
 export const TEST_BASEDIR = 'http://server.test/call_app.php?function=';
 
@@ -99,7 +99,18 @@ export function setUpFakes(extra: Provider[] = []) {
   return fakes;
 }
 
-/** Lets every pending promise chain run to its end (no timers). */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 200; i++) await Promise.resolve();
+/**
+ * Lets every pending promise chain run to its end, however long (no timers): a message on a
+ * channel is a task, and a task runs only once no promise reaction is left to run. Fake timers
+ * leave message channels alone.
+ */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(undefined);
+  });
 }
