@@ -1,6 +1,7 @@
 import { Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ForegroundNotifications } from './foreground-notifications';
 import { RootNavigation, preloadRootScreen } from './root-navigation';
 import { SessionStore } from './session-store';
 import { StartupChain } from './startup';
@@ -18,6 +19,7 @@ export class AppShell {
     const root = inject(RootNavigation);
     afterNextRender(() => root.attach(this.nav().nativeElement));
     void this.preloadHome(root, inject(SessionStore));
+    void inject(ForegroundNotifications).listen();
     void inject(StartupChain).initializeApp();
   }
 

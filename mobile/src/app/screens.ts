@@ -34,4 +34,7 @@ export const SCREEN_LOADERS: Readonly<Partial<Record<ScreenId, ScreenLoader>>> =
   HomePage: () => import('../pages/home/home').then((m) => m.HomePage),
   NotasPage: () => import('../pages/notas/notas').then((m) => m.NotasPage),
   CombustivelPage: () => import('../pages/combustivel/combustivel').then((m) => m.CombustivelPage),
+  ComunicacaoPage: () => import('../pages/comunicacao/comunicacao').then((m) => m.ComunicacaoPage),
+  ComunicacaoSinglePage: () =>
+    import('../pages/comunicacao-single/comunicacao-single').then((m) => m.ComunicacaoSinglePage),
 };

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RootNavigation } from '../../app/root-navigation';
 import { ScreenOpener } from '../../app/screen-opener';
 import { SessionStore } from '../../app/session-store';
+import { UnreadCount } from '../../app/unread-count';
 import { decimalText, leadingInteger } from '../../app/values';
 
 @Component({
@@ -38,6 +39,12 @@ export class HomePage implements OnInit {
   readonly notificacao = signal(0);
 
   protected readonly decimalText = decimalText;
+
+  constructor() {
+    // A message that arrives while Home is open shows on the tile at once.
+    const stop = inject(UnreadCount).onRaised(() => void this.updateNotificao());
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   ngOnInit(): void {
     void this.updateNotificao();

@@ -1,6 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { ListenerHandle } from '../listener-handle';
-import type { PushPermissionState, PushTokenPort } from './port';
+import type { PushNotification, PushPermissionState, PushTokenPort } from './port';
 
 /** How long a registration may go unanswered (no push service on the device) before it fails. */
 const REGISTRATION_TIMEOUT_MS = 15_000;
@@ -39,5 +39,14 @@ export class NativePushToken implements PushTokenPort {
       clearTimeout(timer);
       await Promise.all(handles.map((handle) => handle.remove()));
     }
+  }
+
+  addListener(
+    eventName: 'pushNotificationReceived',
+    listener: (notification: PushNotification) => void,
+  ): Promise<ListenerHandle> {
+    return PushNotifications.addListener(eventName, ({ title, body, data }) =>
+      listener({ title, body, data: data ?? {} }),
+    );
   }
 }
