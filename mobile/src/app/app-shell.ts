@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ForegroundNotifications } from './foreground-notifications';
 import { RootNavigation, preloadRootScreen } from './root-navigation';
-import { SessionStore } from './session-store';
+import { SessionStore } from '../session/session-store';
 import { StartupChain } from './startup';
 
 /** The root of the app: the root navigation (empty until the start-up sets a screen) and the start-up. */

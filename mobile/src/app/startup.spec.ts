@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS } from '../server/repeat';
 import { HeldAnswer, noReply, reply } from '../server/testing/scripted-http';
-import { SessionStore } from './session-store';
+import { SessionStore } from '../session/session-store';
 import { PUSH_TOKEN_ATTEMPTS, StartupChain, TREVARO_COLOR } from './startup';
-import { flush, setUpFakes } from './testing/fakes';
+import { flush, setUpFakes } from '../testing/fakes';
 
 describe('StartupChain', () => {
   let fakes: ReturnType<typeof setUpFakes>;
@@ -78,6 +78,7 @@ describe('StartupChain', () => {
       ['uuid', 'device-1'],
       ['login', ' ana '],
       ['senha', 's3nha'],
+      ['sessao', 'old-session'],
     ]);
     expect(fakes.root.roots).toEqual(['HomePage']);
     expect(countWhenHomeShown).toBe('4');

@@ -8,7 +8,6 @@ import { STATUS_BAR } from '../platform/status-bar/port';
 import { Repeater } from '../server/repeat';
 import { ServerGateway } from '../server/server-gateway';
 import { RootNavigation } from './root-navigation';
-import { SessionStore } from './session-store';
 import { StoredLogin } from './stored-login';
 
 export const TREVARO_COLOR = '#121741';
@@ -29,7 +28,6 @@ export class StartupChain {
   private readonly device = inject(DEVICE_ID);
   private readonly push = inject(PUSH_TOKEN);
   private readonly log = inject(DIAGNOSTIC_LOG);
-  private readonly session = inject(SessionStore);
   private readonly gateway = inject(ServerGateway);
   private readonly repeater = inject(Repeater);
   private readonly storedLogin = inject(StoredLogin);
@@ -46,12 +44,10 @@ export class StartupChain {
   async updateToken(): Promise<void> {
     const uuid = await this.repeater.run(async (attempt) => {
       const token = await this.pushToken(attempt.number);
-      const login = await this.session.read('login');
       const { identifier } = await this.device.getId();
-      await this.gateway.callFunction('updateToken', [
+      await this.gateway.callSigned('updateToken', [
         ['uuid', identifier],
         ['token', token],
-        ['login', login],
       ]);
       return identifier;
     });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import type { JsonValue } from '../server/json-reader';
-import { SessionStore } from './session-store';
-import { leadingInteger } from './values';
+import type { JsonValue } from '../shared/json-reader';
+import { SessionStore } from '../session/session-store';
+import { leadingInteger } from '../shared/values';
 
 /**
  * The stored count after a message has been opened: one less while it is above 0 and the
@@ -32,8 +32,8 @@ export class UnreadCount {
   private readonly raisedListeners = new Set<() => void>();
 
   /** Lowers the stored count for an opened message whose read mark was `lida`. */
-  lower(lida: JsonValue | undefined): Promise<void> {
-    return this.session.update('notificacao', (stored) => loweredCount(stored, lida));
+  async lower(lida: JsonValue | undefined): Promise<void> {
+    await this.session.update('notificacao', (stored) => loweredCount(stored, lida));
   }
 
   /** Raises the stored count for a message that has arrived, then tells the listeners. */

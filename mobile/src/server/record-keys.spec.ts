@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from './json-reader';
+import { parseJson } from '../shared/json-reader';
 import { isArrayIndex, recordKeys } from './record-keys';
 
 describe('recordKeys', () => {

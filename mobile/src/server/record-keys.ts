@@ -1,4 +1,4 @@
-import { type JsonValue, memberNames } from './json-reader';
+import { type JsonValue, memberNames } from '../shared/json-reader';
 
 export type RecordKey = string;
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLoadingOverlay, setUpFakes } from '../app/testing/fakes';
+import { FakeLoadingOverlay, setUpFakes } from '../testing/fakes';
 import { CallFailure } from './call-failure';
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS, Repeater, backoffDelay } from './repeat';
 

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
 import { CallFailure } from './call-failure';
 
@@ -35,13 +35,6 @@ export interface RepeatOptions {
   readonly overlay?: Overlay;
   /** Repeating stops once this is aborted, e.g. when the screen that started it has closed. */
   readonly until?: AbortSignal;
-}
-
-/** An AbortSignal that is aborted when the calling screen or service is destroyed. */
-export function untilDestroyed(destroyRef: DestroyRef = inject(DestroyRef)): AbortSignal {
-  const controller = new AbortController();
-  destroyRef.onDestroy(() => controller.abort());
-  return controller.signal;
 }
 
 function wait(ms: number, until?: AbortSignal): Promise<void> {

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, parseJson } from './json-reader';
+import { type JsonObject, type JsonValue, parseJson } from '../shared/json-reader';
 
 /** The three members of a reply that the app reads; a member the reply lacks is undefined. */
 export interface ReplyEnvelope {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SessionStore } from '../app/session-store';
-import { TEST_BASEDIR, flush, setUpFakes } from '../app/testing/fakes';
+import { SessionStore } from '../session/session-store';
+import { TEST_BASEDIR, flush, setUpFakes } from '../testing/fakes';
 import { CallFailure } from './call-failure';
 import { Repeater } from './repeat';
 import { REFUSAL_REPLY } from './reply';
@@ -36,26 +36,124 @@ describe('ServerGateway', () => {
     await session.write('sessao', 'sess-1');
   });
 
-  it('posts to the base address followed by the name, the session as the last field', async () => {
-    fakes.http.on('getNotas', { body: '{"ok":true}' });
-    await expect(gateway.callFunction('getNotas', [['login', 'ana']])).resolves.toBe('{"ok":true}');
+  it('posts to the base address followed by the name: login first, the session last', async () => {
+    await session.write('login', 'ana');
+    fakes.http.on('salvarNota', { body: '{"ok":true}' });
+    await expect(gateway.callSigned('salvarNota', [['code', '123']])).resolves.toBe('{"ok":true}');
     expect(fakes.http.calls).toEqual([
       {
-        name: 'getNotas',
-        url: `${TEST_BASEDIR}getNotas`,
+        name: 'salvarNota',
+        url: `${TEST_BASEDIR}salvarNota`,
         fields: [
           ['login', 'ana'],
+          ['code', '123'],
           ['sessao', 'sess-1'],
         ],
       },
     ]);
   });
 
-  it.each(['loginApp', 'checkLogin'])('sends no session with %s', async (name) => {
-    fakes.http.on(name, reply({ ok: true }));
-    await gateway.callFunction(name, [['login', 'ana']]);
-    expect(fakes.http.calls[0].fields).toEqual([['login', 'ana']]);
+  it.each<[string, () => Promise<unknown>, string[][]]>([
+    [
+      'updateToken: after the device, with the session',
+      () =>
+        gateway.callSigned('updateToken', [
+          ['uuid', 'd'],
+          ['token', 't'],
+        ]),
+      [
+        ['uuid', 'd'],
+        ['token', 't'],
+        ['login', 'ana'],
+        ['sessao', 'sess-1'],
+      ],
+    ],
+    [
+      'checkLogin: after the device, with the session held',
+      () =>
+        gateway.callSigned('checkLogin', [
+          ['uuid', 'd'],
+          ['senha', 'pw'],
+        ]),
+      [
+        ['uuid', 'd'],
+        ['login', 'ana'],
+        ['senha', 'pw'],
+        ['sessao', 'sess-1'],
+      ],
+    ],
+    [
+      'a record call with no other field',
+      () => gateway.callSigned('getNotas', []),
+      [
+        ['login', 'ana'],
+        ['sessao', 'sess-1'],
+      ],
+    ],
+    [
+      'the sign-in: the fields as given',
+      () =>
+        gateway.callFunction('loginApp', [
+          ['login', 'bia'],
+          ['senha', 'x'],
+        ]),
+      [
+        ['login', 'bia'],
+        ['senha', 'x'],
+      ],
+    ],
+  ])('places the stored login and session in %s', async (_, call, fields) => {
+    await session.write('login', 'ana');
+    await call();
+    expect(fakes.http.calls[0].fields).toEqual(fields);
   });
+
+  it.each<[string, string | undefined]>([
+    ['no session stored', undefined],
+    ['an empty session', ''],
+  ])('sends checkLogin without a session field when there is %s', async (_, sessao) => {
+    await session.write('sessao', sessao);
+    await gateway.callSigned('checkLogin', [
+      ['uuid', 'd'],
+      ['senha', 'pw'],
+    ]);
+    expect(fakes.http.calls[0].fields.map(([name]) => name)).toEqual(['uuid', 'login', 'senha']);
+  });
+
+  it('signs with the signature given, not the store', async () => {
+    await session.write('login', 'ana');
+    const signature = await gateway.signature();
+    await session.write('login', 'bia');
+    await gateway.callSigned('getMotorista', [], signature);
+    expect(fakes.http.calls[0].fields).toEqual([
+      ['login', 'ana'],
+      ['sessao', 'sess-1'],
+    ]);
+  });
+
+  it('takes only the names of server functions', () => {
+    // @ts-expect-error a misspelt function name does not compile
+    const misspelt: Parameters<ServerGateway['callSigned']>[0] = 'getNota';
+    // @ts-expect-error the sign-in is the one unsigned call
+    const unsigned: Parameters<ServerGateway['callFunction']>[0] = 'getNotas';
+    expect([misspelt, unsigned]).toEqual(['getNota', 'getNotas']);
+  });
+
+  it.each<[string, number]>([
+    ['checkLogin', 401],
+    ['loginApp', 401],
+  ])(
+    'takes %s answered with HTTP %i as refused credentials, renewing nothing',
+    async (name, status) => {
+      fakes.http.on(name, { status, body: '' });
+      const call =
+        name === 'loginApp'
+          ? gateway.callFunction('loginApp', [])
+          : gateway.callSigned('checkLogin', [['uuid', 'd']]);
+      await expect(call).resolves.toBe(REFUSAL_REPLY);
+      expect(fakes.http.calls).toHaveLength(1);
+    },
+  );
 
   it.each([
     [400, 'refused'],
@@ -70,14 +168,14 @@ describe('ServerGateway', () => {
     [503, 'status'],
   ])('treats HTTP %i as %s', async (status, outcome) => {
     fakes.http.on('salvarNota', { status, body: '<html>x</html>' });
-    const call = gateway.callFunction('salvarNota', [['code', '1']]);
+    const call = gateway.callSigned('salvarNota', [['code', '1']]);
     if (outcome === 'refused') await expect(call).resolves.toBe(REFUSAL_REPLY);
     else await expect(call).rejects.toMatchObject({ kind: 'status' });
   });
 
   it('fails with no-reply when nothing answers', async () => {
     fakes.http.on('getNotas', noReply);
-    await expect(gateway.callFunction('getNotas', [])).rejects.toBeInstanceOf(CallFailure);
+    await expect(gateway.callSigned('getNotas', [])).rejects.toBeInstanceOf(CallFailure);
   });
 
   describe('when the session has expired', () => {
@@ -91,14 +189,12 @@ describe('ServerGateway', () => {
       fakes.http
         .on('getNotas', { status: 401, body: '{"ok":false}' }, reply({ ok: true, itens: [] }))
         .on('checkLogin', reply({ ok: true, notificacao: 5, sessao: 'sess-2' }));
-      const result = TestBed.inject(Repeater).run(() =>
-        gateway.callFunction('getNotas', [['login', 'ana']]),
-      );
+      const result = TestBed.inject(Repeater).run(() => gateway.callSigned('getNotas', []));
       await flush();
       await expect(result).resolves.toBe('{"ok":true,"itens":[]}');
       expect(fakes.http.calls.map((c) => [c.name, c.fields.at(-1)])).toEqual([
         ['getNotas', ['sessao', 'sess-1']],
-        ['checkLogin', ['senha', 'pw']],
+        ['checkLogin', ['sessao', 'sess-1']],
         ['getNotas', ['sessao', 'sess-2']],
       ]);
       expect(fakes.http.callsOf('checkLogin')[0].fields[0]).toEqual(['uuid', 'device-1']);
@@ -108,7 +204,7 @@ describe('ServerGateway', () => {
 
     it('shows the login screen and ends the operation when the credentials are refused', async () => {
       fakes.http.on('getNotas', { status: 401, body: '{}' }).on('checkLogin', reply({ ok: false }));
-      const result = TestBed.inject(Repeater).run(() => gateway.callFunction('getNotas', []));
+      const result = TestBed.inject(Repeater).run(() => gateway.callSigned('getNotas', []));
       await flush();
       await expect(result).resolves.toBeUndefined();
       expect(fakes.root.roots).toEqual(['LoginPage']);
@@ -122,8 +218,8 @@ describe('ServerGateway', () => {
         .on('checkLogin', reply({ ok: true, sessao: 'sess-2' }));
       const repeater = TestBed.inject(Repeater);
       const both = Promise.all([
-        repeater.run(() => gateway.callFunction('getNotas', [])),
-        repeater.run(() => gateway.callFunction('getMensagens', [])),
+        repeater.run(() => gateway.callSigned('getNotas', [])),
+        repeater.run(() => gateway.callSigned('getMensagens', [])),
       ]);
       await flush();
       await both;

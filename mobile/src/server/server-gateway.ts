@@ -1,32 +1,63 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { SessionStore } from '../app/session-store';
-import { decimalText } from '../app/values';
+import { SessionStore } from '../session/session-store';
+import type { JsonValue } from '../shared/json-reader';
+import { displayValue } from '../shared/values';
 import { BASEDIR } from './basedir';
 import { CallFailure } from './call-failure';
 import { EXPIRED_SESSION } from './expired-session';
 import { HTTP_POST } from './http-post';
-import type { JsonValue } from './json-reader';
 import { REFUSAL_REPLY } from './reply';
+
+/** The server's functions: a name that is not one of them does not compile. */
+export type ServerFunction =
+  | 'updateToken'
+  | 'checkLogin'
+  | 'loginApp'
+  | 'getNotas'
+  | 'salvarNota'
+  | 'getCombustivel'
+  | 'getMotorista'
+  | 'salvarCombustivel'
+  | 'getPrazoEntrega'
+  | 'getMensagens'
+  | 'setMensagemLida';
+
+/** The sign-in sends the credentials as typed, and nothing from the store. */
+export type UnsignedFunction = 'loginApp';
+export type SignedFunction = Exclude<ServerFunction, UnsignedFunction>;
 
 /** A named field of a call; a value that is absent (or null) is sent as the empty text. */
 export type Field = readonly [name: string, value: JsonValue | undefined];
 
-/** The sign-in calls carry credentials instead of a session. */
-const CALLS_WITHOUT_SESSION: ReadonlySet<string> = new Set(['loginApp', 'checkLogin']);
-
-export function fieldText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return decimalText(value);
-  if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+/** What signs a call: the stored `login` and `sessao`, read together. */
+export interface Signature {
+  readonly login: JsonValue | undefined;
+  readonly sessao: JsonValue | undefined;
 }
+
+/** The start-up calls name the device first; every other signed call leads with `login`. */
+const LOGIN_AFTER: Partial<Record<SignedFunction, number>> = { updateToken: 2, checkLogin: 1 };
 
 /** The fields as a form body, in the order given. */
 export function formBody(fields: readonly Field[]): URLSearchParams {
   const body = new URLSearchParams();
-  for (const [name, value] of fields) body.append(name, fieldText(value));
+  for (const [name, value] of fields) body.append(name, displayValue(value));
   return body;
+}
+
+/** The fields of a signed call: the stored login in its place, the session last. */
+export function signedFields(
+  name: SignedFunction,
+  fields: readonly Field[],
+  { login, sessao }: Signature,
+): Field[] {
+  const at = LOGIN_AFTER[name] ?? 0;
+  const all: Field[] = [...fields.slice(0, at), ['login', login], ...fields.slice(at)];
+  // `checkLogin` proves the stored password, and adds the session only where there is one.
+  if (name !== 'checkLogin' || (sessao !== undefined && sessao !== null && sessao !== '')) {
+    all.push(['sessao', sessao]);
+  }
+  return all;
 }
 
 /** A 4xx status that no repeat can change; 408 and 429 pass with time, 401 with a new session. */
@@ -35,13 +66,13 @@ export function isRefusalStatus(status: number): boolean {
 }
 
 /**
- * The one way to the server. `callFunction` posts the named fields (and the stored `sessao`
- * last, except on the sign-in calls) and completes with the reply text, or fails with a
- * `CallFailure`. A refusal status completes with `REFUSAL_REPLY`; an expired session is renewed
- * before the call fails, so that its repeat carries the new session.
+ * The one way to the server. `callSigned` posts the named fields with the stored `login` and
+ * `sessao` (read at each call, so each attempt of an operation carries the latest);
+ * `callFunction` posts the sign-in's fields as given. Each completes with the reply text, or
+ * fails with a `CallFailure`. A refusal status completes with `REFUSAL_REPLY`; an expired
+ * session is renewed before the call fails, so that its repeat carries the new session.
  *
- * Operations read their stored values (such as `login`) themselves at the start of each
- * attempt and run through `Repeater.run`, which makes them again after a failure.
+ * Operations run through `Repeater.run`, which makes them again after a failure.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerGateway {
@@ -50,20 +81,42 @@ export class ServerGateway {
   private readonly session = inject(SessionStore);
   private readonly injector = inject(Injector);
 
-  async callFunction(name: string, fields: readonly Field[]): Promise<string> {
-    const withSession = !CALLS_WITHOUT_SESSION.has(name);
-    const all: readonly Field[] = withSession
-      ? [...fields, ['sessao', await this.session.read('sessao')]]
-      : fields;
+  /** The stored login and session, as the next signed call would send them. */
+  async signature(): Promise<Signature> {
+    const login = await this.session.read('login');
+    const sessao = await this.session.read('sessao');
+    return { login, sessao };
+  }
+
+  /** Signs with `signature` where given, so that a follow-up call sends the same login. */
+  async callSigned(
+    name: SignedFunction,
+    fields: readonly Field[],
+    signature?: Signature,
+  ): Promise<string> {
+    const all = signedFields(name, fields, signature ?? (await this.signature()));
+    // A 401 to `checkLogin` refuses the stored credentials themselves: there is nothing to renew.
+    return this.send(name, all, name !== 'checkLogin');
+  }
+
+  callFunction(name: UnsignedFunction, fields: readonly Field[]): Promise<string> {
+    return this.send(name, fields, false);
+  }
+
+  private async send(
+    name: ServerFunction,
+    fields: readonly Field[],
+    renewsSession: boolean,
+  ): Promise<string> {
     let reply;
     try {
-      reply = await this.post(this.basedir + name, formBody(all));
+      reply = await this.post(this.basedir + name, formBody(fields));
     } catch (error) {
       throw new CallFailure('no-reply', `${name}: ${String(error)}`);
     }
     const { status } = reply;
     if (status >= 200 && status < 300) return reply.text;
-    if (status === 401 && withSession) {
+    if (status === 401 && renewsSession) {
       const renewed = await this.injector.get(EXPIRED_SESSION).renew();
       throw new CallFailure(renewed ? 'session-renewed' : 'session-refused', name);
     }

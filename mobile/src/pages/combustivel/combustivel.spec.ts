@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../app/session-store';
-import { setUpFakes } from '../../app/testing/fakes';
+import { SessionStore } from '../../session/session-store';
+import { setUpFakes } from '../../testing/fakes';
 import { FakeCamera } from '../../platform/camera/fake';
 import { CAMERA, CameraCancelledError, FUEL_PHOTO_OPTIONS } from '../../platform/camera/port';
 import { LONGEST_WAIT_MS } from '../../server/repeat';

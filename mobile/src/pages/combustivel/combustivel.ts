@@ -16,10 +16,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { CAMERA, FUEL_PHOTO_OPTIONS } from '../../platform/camera/port';
-import type { JsonValue } from '../../server/json-reader';
-import { untilDestroyed } from '../../server/repeat';
+import { untilDestroyed } from '../../shared/until-destroyed';
 import { readReply } from '../../server/reply';
-import { ServerGateway } from '../../server/server-gateway';
+import { ServerGateway, type Signature } from '../../server/server-gateway';
 import { type ItemLine, ItemCard, itemLine } from '../record-frame/item-card';
 import { MONEY_FIELDS, type MoneyMaskSettings } from '../record-frame/money-mask';
 import { RecordCard } from '../record-frame/record-card';
@@ -116,7 +115,7 @@ export class CombustivelPage implements OnInit {
   getNotas(): Promise<void> {
     return this.fetch.run(this.list, {
       functionName: 'getCombustivel',
-      afterTake: (login) => void this.getMotorista(login),
+      afterTake: (signature) => void this.getMotorista(signature),
       until: this.closed,
     });
   }
@@ -152,6 +151,7 @@ export class CombustivelPage implements OnInit {
         ['motorista', this.motorista()],
         ['litro', this.litro()],
         ['km', this.km()],
+        // The wire names the amount `valo`; the records it lists carry it as `valor`.
         ['valo', this.valor()],
         ['desconto', this.desconto()],
         ['imagem', this.imagem()],
@@ -175,9 +175,9 @@ export class CombustivelPage implements OnInit {
   }
 
   /** Sent once, without an overlay; a failure, in the call or its reply, changes nothing. */
-  private async getMotorista(login: JsonValue | undefined): Promise<void> {
+  private async getMotorista(signature: Signature): Promise<void> {
     try {
-      const reply = readReply(await this.gateway.callFunction('getMotorista', [['login', login]]));
+      const reply = readReply(await this.gateway.callSigned('getMotorista', [], signature));
       this.motoristas.update((current) => driversAfter(reply, current));
     } catch {
       // the driver list stays as it was

@@ -1,4 +1,4 @@
-import { displayValue } from '../../app/values';
+import { displayValue } from '../../shared/values';
 import { recordKeys } from '../../server/record-keys';
 import { isOk, type ReplyEnvelope } from '../../server/reply';
 import { type ItemRecord, recordAt } from '../record-frame/record-list';

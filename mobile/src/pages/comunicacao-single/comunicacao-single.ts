@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { TREVARO_COLOR } from '../../app/startup';
-import { displayValue } from '../../app/values';
+import { displayValue } from '../../shared/values';
 import { DIAGNOSTIC_LOG } from '../../platform/diagnostic-log/port';
 import { EXTERNAL_LINK } from '../../platform/external-link/port';
 import { MessageHeader } from '../comunicacao/message-header';

@@ -4,11 +4,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { ScreenOpener } from '../../app/screen-opener';
-import { SessionStore } from '../../app/session-store';
 import { UnreadCount } from '../../app/unread-count';
-import { displayValue } from '../../app/values';
-import type { JsonValue } from '../../server/json-reader';
-import { Repeater, untilDestroyed } from '../../server/repeat';
+import { displayValue } from '../../shared/values';
+import type { JsonValue } from '../../shared/json-reader';
+import { untilDestroyed } from '../../shared/until-destroyed';
+import { Repeater } from '../../server/repeat';
 import { ServerGateway } from '../../server/server-gateway';
 import { RecordCard } from '../record-frame/record-card';
 import { RecordFetch } from '../record-frame/record-fetch';
@@ -36,7 +36,6 @@ import { BLANK_MESSAGE, messageText } from './message-record';
 export class ComunicacaoPage implements OnInit {
   private readonly fetch = inject(RecordFetch);
   private readonly gateway = inject(ServerGateway);
-  private readonly session = inject(SessionStore);
   private readonly repeater = inject(Repeater);
   private readonly opener = inject(ScreenOpener);
   private readonly unread = inject(UnreadCount);
@@ -76,11 +75,7 @@ export class ComunicacaoPage implements OnInit {
   async setMensagemLida(id: JsonValue | undefined, lida: JsonValue | undefined): Promise<void> {
     const completed = await this.repeater.run(
       async () => {
-        const login = await this.session.read('login');
-        await this.gateway.callFunction('setMensagemLida', [
-          ['login', login],
-          ['notificacao_app', id],
-        ]);
+        await this.gateway.callSigned('setMensagemLida', [['notificacao_app', id]]);
         return true;
       },
       { until: this.closed },

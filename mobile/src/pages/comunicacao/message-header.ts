@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { displayValue } from '../../app/values';
+import { displayValue } from '../../shared/values';
 import type { ItemRecord } from '../record-frame/record-list';
 import { messageMarks } from './message-record';
 

@@ -1,4 +1,4 @@
-import { displayValue, looseNumber } from '../../app/values';
+import { displayValue, looseNumber } from '../../shared/values';
 import type { ItemRecord } from '../record-frame/record-list';
 
 /** The marks that a message's card and detail carry. */

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenOpener } from '../../app/screen-opener';
 import type { ScreenId } from '../../app/screens';
-import { SessionStore } from '../../app/session-store';
-import { flush, setUpFakes } from '../../app/testing/fakes';
-import type { JsonValue } from '../../server/json-reader';
+import { SessionStore } from '../../session/session-store';
+import { flush, setUpFakes } from '../../testing/fakes';
+import type { JsonValue } from '../../shared/json-reader';
 import { HomePage } from './home';
 
 interface Opened {

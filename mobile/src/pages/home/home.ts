@@ -10,9 +10,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RootNavigation } from '../../app/root-navigation';
 import { ScreenOpener } from '../../app/screen-opener';
-import { SessionStore } from '../../app/session-store';
+import { SessionStore } from '../../session/session-store';
+import { decimalText, leadingInteger } from '../../shared/values';
 import { UnreadCount } from '../../app/unread-count';
-import { decimalText, leadingInteger } from '../../app/values';
 
 @Component({
   selector: 'page-home',

@@ -7,8 +7,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { LoadingOverlay } from '../../app/loading-overlay';
 import { RootNavigation } from '../../app/root-navigation';
-import { SessionStore } from '../../app/session-store';
-import { Repeater, untilDestroyed } from '../../server/repeat';
+import { SessionStore } from '../../session/session-store';
+import { Repeater } from '../../server/repeat';
+import { untilDestroyed } from '../../shared/until-destroyed';
 import { isOk, readReply } from '../../server/reply';
 import { ServerGateway } from '../../server/server-gateway';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../app/session-store';
-import { flush, setUpFakes } from '../../app/testing/fakes';
+import { SessionStore } from '../../session/session-store';
+import { flush, setUpFakes } from '../../testing/fakes';
 import { FakeBarcodeScanner } from '../../platform/barcode-scanner/fake';
 import { BARCODE_SCANNER, ScanCancelledError } from '../../platform/barcode-scanner/port';
 import { FIRST_WAIT_MS } from '../../server/repeat';

@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner/port';
 import { DIAGNOSTIC_LOG } from '../../platform/diagnostic-log/port';
-import { untilDestroyed } from '../../server/repeat';
+import { untilDestroyed } from '../../shared/until-destroyed';
 import { type ItemLine, ItemCard, itemLine } from '../record-frame/item-card';
 import { RecordCard } from '../record-frame/record-card';
 import { RecordFetch } from '../record-frame/record-fetch';

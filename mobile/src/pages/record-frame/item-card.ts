@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { displayValue } from '../../app/values';
+import { displayValue } from '../../shared/values';
 
 /** One line of an item card: the bold label (colon included) and the value as text. */
 export interface ItemLine {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../app/session-store';
-import { flush, setUpFakes } from '../../app/testing/fakes';
+import { SessionStore } from '../../session/session-store';
+import { flush, setUpFakes } from '../../testing/fakes';
 import { FIRST_WAIT_MS } from '../../server/repeat';
 import {
   HeldAnswer,
@@ -229,7 +229,7 @@ describe('RecordFetch', () => {
     const done = fetch.run(list, {
       functionName: 'getPrazoEntrega',
       fields: () => [['match', match]],
-      afterTake: (login) => taken.push([login, list.status()]),
+      afterTake: (signature) => taken.push([signature.login, list.status()]),
     });
     await flush();
     match = 'second';

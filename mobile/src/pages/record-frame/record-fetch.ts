@@ -1,19 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingOverlay } from '../../app/loading-overlay';
-import { SessionStore } from '../../app/session-store';
-import type { JsonValue } from '../../server/json-reader';
 import { Repeater } from '../../server/repeat';
 import { readReply } from '../../server/reply';
-import { type Field, ServerGateway } from '../../server/server-gateway';
+import {
+  type Field,
+  ServerGateway,
+  type Signature,
+  type SignedFunction,
+} from '../../server/server-gateway';
 import type { RecordList } from './record-list';
 
 export interface RecordFetchOptions {
   /** The server function that lists the records, e.g. `getNotas`. */
-  readonly functionName: string;
+  readonly functionName: SignedFunction;
   /** Fields sent after `login`, taken anew at every attempt. */
   readonly fields?: () => readonly Field[];
-  /** Runs once the reply has been taken in, before the overlay goes, with the login sent. */
-  readonly afterTake?: (login: JsonValue | undefined) => void;
+  /** Runs once the reply has been taken in, before the overlay goes, with the login and session sent. */
+  readonly afterTake?: (signature: Signature) => void;
   /** Repeating stops once this is aborted: pass the screen's `untilDestroyed()`. */
   readonly until?: AbortSignal;
 }
@@ -29,7 +32,6 @@ export const LOADING_TEXT = 'Carregando...';
 @Injectable({ providedIn: 'root' })
 export class RecordFetch {
   private readonly gateway = inject(ServerGateway);
-  private readonly session = inject(SessionStore);
   private readonly repeater = inject(Repeater);
   private readonly loading = inject(LoadingOverlay);
 
@@ -38,10 +40,10 @@ export class RecordFetch {
     await this.repeater.run(
       async () => {
         list.clearRecords();
-        const login = await this.session.read('login');
-        const text = await this.gateway.callFunction(functionName, [['login', login], ...fields()]);
+        const signature = await this.gateway.signature();
+        const text = await this.gateway.callSigned(functionName, fields(), signature);
         list.take(readReply(text));
-        afterTake?.(login);
+        afterTake?.(signature);
       },
       { overlay: this.loading.withText(LOADING_TEXT), until },
     );

@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { SessionStore } from '../../app/session-store';
 import { Repeater } from '../../server/repeat';
-import { type Field, ServerGateway } from '../../server/server-gateway';
+import { type Field, ServerGateway, type SignedFunction } from '../../server/server-gateway';
 import type { RecordList } from './record-list';
 
 export interface RecordSaveOptions {
   /** The server function that stores the record, e.g. `salvarNota`. */
-  readonly functionName: string;
+  readonly functionName: SignedFunction;
   /** Fields sent after `login`, taken anew at every attempt. */
   readonly fields: () => readonly Field[];
   /** The screen's list fetch, started again once the save has completed. */
@@ -26,7 +25,6 @@ export interface RecordSaveOptions {
 @Injectable({ providedIn: 'root' })
 export class RecordSave {
   private readonly gateway = inject(ServerGateway);
-  private readonly session = inject(SessionStore);
   private readonly repeater = inject(Repeater);
 
   async run(list: RecordList, options: RecordSaveOptions): Promise<void> {
@@ -34,8 +32,7 @@ export class RecordSave {
     await this.repeater.run(
       async () => {
         list.saving.set(true);
-        const login = await this.session.read('login');
-        await this.gateway.callFunction(functionName, [['login', login], ...fields()]);
+        await this.gateway.callSigned(functionName, fields());
         list.criarNota();
         void refetch();
         clear();

@@ -1,6 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { flush } from '../../../app/testing/fakes';
+import { flush } from '../../../testing/fakes';
 
 /** An element's text as the user reads it: white space folded, trimmed. */
 export const visibleText = (el: Element | null | undefined) =>
