@@ -14,11 +14,23 @@ export class ScreenOpener {
   private readonly modals = inject(ModalController);
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly open = new Set<HTMLIonModalElement>();
+  private readonly closeListeners = new Set<(id: ScreenId) => void>();
 
   constructor() {
     inject(RootNavigation).onRootChange(async (next) => {
       if (next === 'LoginPage') await Promise.all([...this.open].map((modal) => modal.dismiss()));
     });
+  }
+
+  /**
+   * Runs `listener` whenever a screen opened here closes, until the returned function is
+   * called. A screen that must hear of closings for as long as it lives (Home, which a return
+   * to the foreground may build anew under an open screen) listens here rather than through
+   * `onClose`, which stays with the screen that opened it.
+   */
+  onScreenClosed(listener: (id: ScreenId) => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
   }
 
   /**
@@ -40,6 +52,7 @@ export class ScreenOpener {
     void modal.onDidDismiss().then(() => {
       this.open.delete(modal);
       onClose?.();
+      for (const listener of this.closeListeners) listener(id);
     });
     await modal.present();
   }

@@ -101,6 +101,49 @@ describe('Repeater', () => {
     expect(fakes.events.filter((e) => e.startsWith('attempt'))).toEqual(['attempt 1']);
   });
 
+  it('dismisses the overlay as soon as its owner closes, while the call is still on its way', async () => {
+    const closing = new AbortController();
+    let answer!: (text: string) => void;
+    const result = repeater.run(() => new Promise<string>((resolve) => (answer = resolve)), {
+      overlay: overlays.withText('Carregando...'),
+      until: closing.signal,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.events).toEqual(['show Carregando...']);
+    closing.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.events).toEqual(['show Carregando...', 'dismiss Carregando...']);
+    answer('late');
+    await expect(result).resolves.toBe('late');
+    expect(fakes.events).toHaveLength(2);
+  });
+
+  it('dismisses an overlay that appears after its owner has closed, without waiting', async () => {
+    const closing = new AbortController();
+    let showing!: () => void;
+    const slowOverlay = {
+      show: async () => {
+        await new Promise<void>((resolve) => (showing = resolve));
+        fakes.events.push('show');
+        return { dismiss: async () => void fakes.events.push('dismiss') };
+      },
+    };
+    const result = repeater.run(failingTimes(Infinity), {
+      overlay: slowOverlay,
+      until: closing.signal,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    showing();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.events).toEqual(['show', 'attempt 1', 'dismiss']);
+    await vi.advanceTimersByTimeAsync(0);
+    closing.abort();
+    showing();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(result).resolves.toBeUndefined();
+    expect(fakes.events).toEqual(['show', 'attempt 1', 'dismiss', 'show', 'dismiss']);
+  });
+
   it('repeats at once after the session was renewed', async () => {
     const result = repeater.run(failingTimes(1, () => new CallFailure('session-renewed', 'x')));
     await vi.advanceTimersByTimeAsync(0);

@@ -74,12 +74,17 @@ export class Repeater {
         shown = false;
         await handle?.dismiss();
       };
-      if (waitFirst) await wait(backoffDelay(number - 1, Math.random()), until);
-      if (until?.aborted) {
-        await dismissOverlay();
-        return undefined;
-      }
+      // The overlay belongs to the screen that started the operation: it goes when that
+      // screen closes, also while a call is still on its way.
+      const dismissOnClose = (): void => void dismissOverlay();
+      until?.addEventListener('abort', dismissOnClose, { once: true });
       try {
+        if (waitFirst && !until?.aborted)
+          await wait(backoffDelay(number - 1, Math.random()), until);
+        if (until?.aborted) {
+          await dismissOverlay();
+          return undefined;
+        }
         const result = await operation({ number, dismissOverlay });
         await dismissOverlay();
         return result;
@@ -88,6 +93,8 @@ export class Repeater {
         this.log.write({ label: 'error:', detail: error });
         if (error instanceof CallFailure && error.kind === 'session-refused') return undefined;
         waitFirst = !(error instanceof CallFailure && error.kind === 'session-renewed');
+      } finally {
+        until?.removeEventListener('abort', dismissOnClose);
       }
     }
   }

@@ -21,9 +21,22 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     opened = [];
-    const opener: Pick<ScreenOpener, 'openModal'> = {
-      openModal: async (id, params = {}, onClose = () => undefined) =>
-        void opened.push({ id, params, close: onClose }),
+    const listeners = new Set<(id: ScreenId) => void>();
+    // Closes the way the real opener does: the opener's own callback, then every listener.
+    const opener: Pick<ScreenOpener, 'openModal' | 'onScreenClosed'> = {
+      openModal: async (id, params = {}, onClose) =>
+        void opened.push({
+          id,
+          params,
+          close: () => {
+            onClose?.();
+            for (const listener of listeners) listener(id);
+          },
+        }),
+      onScreenClosed: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
     };
     fakes = setUpFakes([{ provide: ScreenOpener, useValue: opener }]);
     session = TestBed.inject(SessionStore);
@@ -107,6 +120,17 @@ describe('HomePage', () => {
       expect((await show()).badge).toBe('4 não lida(s)');
     },
   );
+
+  it('re-reads the count in the Home that a return to the foreground built under the open screen', async () => {
+    const first = await render(1);
+    (first.el.querySelector('ion-card img') as HTMLElement).click();
+    first.fixture.destroy();
+    const current = await render(4);
+    expect((await current.show()).badge).toBe('4 não lida(s)');
+    await session.write('notificacao', 9);
+    opened[0].close();
+    expect((await current.show()).badge).toBe('9 não lida(s)');
+  });
 
   it.each([
     ['the badge line', (card: Element) => card.querySelector('ion-item')],

@@ -41,9 +41,14 @@ export class HomePage implements OnInit {
   protected readonly decimalText = decimalText;
 
   constructor() {
+    // Each screen opened from here closes onto whichever Home is current by then.
+    const stopClosed = this.opener.onScreenClosed(() => void this.updateNotificao());
     // A message that arrives while Home is open shows on the tile at once.
-    const stop = inject(UnreadCount).onRaised(() => void this.updateNotificao());
-    inject(DestroyRef).onDestroy(stop);
+    const stopRaised = inject(UnreadCount).onRaised(() => void this.updateNotificao());
+    inject(DestroyRef).onDestroy(() => {
+      stopClosed();
+      stopRaised();
+    });
   }
 
   ngOnInit(): void {
@@ -51,19 +56,19 @@ export class HomePage implements OnInit {
   }
 
   openNotas(): Promise<void> {
-    return this.opener.openModal('NotasPage', {}, () => void this.updateNotificao());
+    return this.opener.openModal('NotasPage');
   }
 
   openComunicacao(): Promise<void> {
-    return this.opener.openModal('ComunicacaoPage', {}, () => void this.updateNotificao());
+    return this.opener.openModal('ComunicacaoPage');
   }
 
   openCombustivel(): Promise<void> {
-    return this.opener.openModal('CombustivelPage', {}, () => void this.updateNotificao());
+    return this.opener.openModal('CombustivelPage');
   }
 
   openPrazoEntrega(match: string): Promise<void> {
-    return this.opener.openModal('PrazoEntregaPage', { match }, () => void this.updateNotificao());
+    return this.opener.openModal('PrazoEntregaPage', { match });
   }
 
   /** Reads the stored unread count; a count that can't be read leaves the tile as it was. */
