@@ -118,6 +118,10 @@ describe('ComunicacaoPage', () => {
     ]);
     const labels = [...el.querySelectorAll('ion-card-content p b')].map((b) => text(b));
     expect(labels).toEqual(['Enviada em:', 'Mensagem:']);
+    // A space parts each label from its value (the line break between the lines is a <br>).
+    expect(text(el.querySelector('ion-card-content p'))).toBe(
+      'Enviada em: 02/12/2024 09:15Mensagem: O pátio fecha às 18h.',
+    );
     expect(el.querySelector('.unread-dot')?.getAttribute('color')).toBe('danger');
     expect(el.querySelector('.open-row ion-button')?.getAttribute('color')).toBe('trevaro');
     expect(el.querySelector('record-empty-card')).toBeNull();

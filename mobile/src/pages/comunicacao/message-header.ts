@@ -26,6 +26,7 @@ import { messageMarks } from './message-record';
   `,
   styles: `
     :host {
+      color: var(--ion-text-color, #000);
       display: flex;
       flex-wrap: wrap;
       align-items: center;
