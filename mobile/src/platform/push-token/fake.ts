@@ -37,8 +37,4 @@ export class FakePushToken implements PushTokenPort {
   receive(notification: PushNotification = { data: {} }): void {
     for (const listener of this.listeners) listener(notification);
   }
-
-  get listening(): number {
-    return this.listeners.size;
-  }
 }
