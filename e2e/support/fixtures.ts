@@ -17,6 +17,8 @@ export interface MessageToSend {
   title: string;
   text: string;
   tipo?: 0 | 1 | 2;
+  /** A JPEG or PNG file to attach. */
+  image?: string;
 }
 
 interface Fixtures {
@@ -74,9 +76,10 @@ export const test = base.extend<Fixtures>({
   user: async ({ createUser }, use) => use(await createUser()),
 
   sendMessage: async ({ admin }, use) =>
-    use(async ({ to, title, text, tipo }) => {
+    use(async ({ to, title, text, tipo, image }) => {
       const args = ['messages', 'send', '--to', to, '--title', title, '--text', text];
       if (tipo !== undefined) args.push('--tipo', String(tipo));
+      if (image !== undefined) args.push('--image', image);
       await admin(args);
     }),
 

@@ -2,6 +2,7 @@ import { Component, ElementRef, afterNextRender, inject, signal, viewChild } fro
 import { DOCUMENT } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ForegroundNotifications } from './foreground-notifications';
 import { SessionStore } from '../session/session-store';
 import { RootNavigation, preloadRootScreen } from './root-navigation';
 import { runsSecurely } from './secure-context';
@@ -34,6 +35,7 @@ export class AppShell {
     afterNextRender(() => root.attach(this.nav().nativeElement));
     void root.firstScreenShown.then(() => this.started.set(true));
     void this.preloadHome(root, inject(SessionStore));
+    void inject(ForegroundNotifications).listen();
     void this.startup.initializeApp();
   }
 

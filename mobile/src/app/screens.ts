@@ -36,4 +36,7 @@ export const SCREEN_LOADERS: Readonly<Partial<Record<ScreenId, ScreenLoader>>> =
   CombustivelPage: () => import('../pages/combustivel/combustivel').then((m) => m.CombustivelPage),
   PrazoEntregaPage: () =>
     import('../pages/prazo-entrega/prazo-entrega').then((m) => m.PrazoEntregaPage),
+  ComunicacaoPage: () => import('../pages/comunicacao/comunicacao').then((m) => m.ComunicacaoPage),
+  ComunicacaoSinglePage: () =>
+    import('../pages/comunicacao-single/comunicacao-single').then((m) => m.ComunicacaoSinglePage),
 };

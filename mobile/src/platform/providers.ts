@@ -7,6 +7,7 @@ import { DEVICE_ID } from './device-id/port';
 import { BrowserDiagnosticLog } from './diagnostic-log/browser';
 import { NativeDiagnosticLog } from './diagnostic-log/native';
 import { DIAGNOSTIC_LOG } from './diagnostic-log/port';
+import { EXTERNAL_LINK, type ExternalLinkPort } from './external-link/port';
 import { BrowserKeyValueStorage } from './key-value-storage/browser';
 import { KEY_VALUE_STORAGE } from './key-value-storage/port';
 import { type AsyncAdapter, lazyAdapter } from './lazy-adapter';
@@ -77,7 +78,7 @@ export const platformProviders: Provider[] = [
     useFactory: startUpAdapter(
       () => new BrowserPushToken(),
       (m) => new m.NativePushToken(),
-      { checkPermissions: true, requestPermissions: true, register: true },
+      { checkPermissions: true, requestPermissions: true, register: true, addListener: true },
     ),
   },
   {
@@ -100,8 +101,8 @@ export const platformProviders: Provider[] = [
     provide: DIAGNOSTIC_LOG,
     useFactory: () => (native ? new NativeDiagnosticLog() : new BrowserDiagnosticLog()),
   },
-  // The scanner, the camera and the recogniser serve single screens or tiles: their code loads
-  // when such a screen opens.
+  // The scanner, the camera, the recogniser and the link opener serve single screens or tiles:
+  // their code loads when such a screen opens.
   {
     provide: BARCODE_SCANNER,
     useFactory: () =>
@@ -133,6 +134,17 @@ export const platformProviders: Provider[] = [
             ? import('./speech-recognition/native').then((m) => new m.NativeSpeechRecognition())
             : import('./speech-recognition/browser').then((m) => new m.BrowserSpeechRecognition()),
         { checkPermissions: true, requestPermissions: true, start: true },
+      ),
+  },
+  {
+    provide: EXTERNAL_LINK,
+    useFactory: () =>
+      lazyAdapter<ExternalLinkPort>(
+        () =>
+          native
+            ? import('./external-link/native').then((m) => new m.NativeExternalLink())
+            : import('./external-link/browser').then((m) => new m.BrowserExternalLink()),
+        { open: true },
       ),
   },
 ];

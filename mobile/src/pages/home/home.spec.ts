@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ForegroundNotifications } from '../../app/foreground-notifications';
 import { ScreenOpener } from '../../app/screen-opener';
 import type { ScreenId } from '../../app/screens';
 import { FakeSpeechRecognition } from '../../platform/speech-recognition/fake';
@@ -171,6 +172,28 @@ describe('HomePage', () => {
     await flush();
     expect(opened).toEqual([]);
     expect(fakes.log.entries.map((entry) => entry.label)).toEqual(['error:']);
+  });
+
+  it('shows at once a notification that arrives while it is open', async () => {
+    await TestBed.inject(ForegroundNotifications).listen();
+    const { show } = await render(0);
+    expect(await show()).toEqual({ images: ['assets/imgs/msg_empty.png'], badge: undefined });
+    fakes.push.receive();
+    expect(await show()).toEqual({ images: ['assets/imgs/msg_new.png'], badge: '1 não lida(s)' });
+    fakes.push.receive();
+    fakes.push.receive();
+    expect((await show()).badge).toBe('3 não lida(s)');
+  });
+
+  it('stops following notifications once it is gone', async () => {
+    await TestBed.inject(ForegroundNotifications).listen();
+    const { fixture, page } = await render(1);
+    await flush();
+    fixture.destroy();
+    fakes.push.receive();
+    await flush();
+    expect(await session.read('notificacao')).toBe(2);
+    expect(page.notificacao()).toBe(1);
   });
 
   it('opens the deadlines screen with the phrase', async () => {

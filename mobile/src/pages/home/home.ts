@@ -15,6 +15,7 @@ import { SPEECH_RECOGNITION } from '../../platform/speech-recognition/port';
 import { SessionStore } from '../../session/session-store';
 import { decimalText, leadingInteger } from '../../shared/values';
 import { prazoEntregaSpeech } from './voice-query';
+import { UnreadCount } from '../../app/unread-count';
 
 @Component({
   selector: 'page-home',
@@ -46,8 +47,13 @@ export class HomePage implements OnInit {
 
   constructor() {
     // Each screen opened from here closes onto whichever Home is current by then.
-    const stop = this.opener.onScreenClosed(() => void this.updateNotificao());
-    inject(DestroyRef).onDestroy(stop);
+    const stopClosed = this.opener.onScreenClosed(() => void this.updateNotificao());
+    // A message that arrives while Home is open shows on the tile at once.
+    const stopRaised = inject(UnreadCount).onRaised(() => void this.updateNotificao());
+    inject(DestroyRef).onDestroy(() => {
+      stopClosed();
+      stopRaised();
+    });
   }
 
   ngOnInit(): void {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { ListenerHandle } from '../listener-handle';
 import { ANDROID_PUSH_CONFIGURED } from './android-push';
-import type { PushPermissionState, PushTokenPort } from './port';
+import type { PushNotification, PushPermissionState, PushTokenPort } from './port';
 
 /** How long a registration may go unanswered (no push service on the device) before it fails. */
 const REGISTRATION_TIMEOUT_MS = 15_000;
@@ -43,5 +43,14 @@ export class NativePushToken implements PushTokenPort {
       clearTimeout(timer);
       await Promise.all(handles.map((handle) => handle.remove()));
     }
+  }
+
+  addListener(
+    eventName: 'pushNotificationReceived',
+    listener: (notification: PushNotification) => void,
+  ): Promise<ListenerHandle> {
+    return PushNotifications.addListener(eventName, ({ title, body, data }) =>
+      listener({ title, body, data: data ?? {} }),
+    );
   }
 }
