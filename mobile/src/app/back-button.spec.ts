@@ -5,7 +5,7 @@ import { BackButton } from './back-button';
 import { RootNavigation } from './root-navigation';
 import { ScreenOpener } from './screen-opener';
 import type { RootScreenId, ScreenId } from './screens';
-import { flush, setUpFakes } from './testing/fakes';
+import { flush, setUpFakes } from '../testing/fakes';
 
 /** An overlay element as the toolkit keeps it: hidden until presented, removed once dismissed. */
 function overlay(tag: string) {
