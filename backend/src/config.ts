@@ -26,6 +26,10 @@ export interface Config {
   readonly scrypt: ScryptCost;
   readonly requestTimeoutMs: number;
   readonly logLevel: string;
+  /** Service-account JSON file of the push-messaging service; no push is sent without it. */
+  readonly pushCredentials: string | undefined;
+  /** Scheme and host of the push-messaging service. */
+  readonly pushEndpoint: string;
 }
 
 export class ConfigError extends Error {
@@ -118,6 +122,13 @@ function publicUrl(env: Env): string | undefined {
   return origin(value.replace(/\/$/, ''), 'PUBLIC_URL');
 }
 
+export const DEFAULT_PUSH_ENDPOINT = 'https://fcm.googleapis.com';
+
+function pushCredentials(env: Env): string | undefined {
+  const value = env.PUSH_CREDENTIALS?.trim();
+  return value ? path.resolve(value) : undefined;
+}
+
 /** Reads every setting once; a wrong value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): Config {
   return Object.freeze({
@@ -137,5 +148,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Long enough for an 8 MiB photo over a slow mobile link.
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1_000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    pushCredentials: pushCredentials(env),
+    pushEndpoint: origin(text(env, 'PUSH_ENDPOINT', DEFAULT_PUSH_ENDPOINT), 'PUSH_ENDPOINT'),
   });
 }

@@ -12,6 +12,7 @@ import { insertDrivers } from '../db/drivers.repository.js';
 import { insertMessageImage } from '../db/message-images.repository.js';
 import { insertMessage } from '../db/messages.repository.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { queuePushDeliveries } from '../db/push-deliveries.repository.js';
 import type { Database } from '../db/schema.js';
 import { findUserByLogin } from '../db/users.repository.js';
 import { AdminError } from './admin-error.js';
@@ -166,7 +167,7 @@ function buildProgram(
                   data: image,
                 })
               : null;
-            return insertMessage(trx, {
+            const messageId = await insertMessage(trx, {
               user_id: user?.id ?? null,
               nome: options.title,
               mensagem: options.text,
@@ -174,6 +175,8 @@ function buildProgram(
               image_id: imageId,
               created_at: now(),
             });
+            await queuePushDeliveries(trx, messageId);
+            return messageId;
           });
         });
         io.out(`message ${id} sent to ${options.to ?? 'everyone'}\n`);
