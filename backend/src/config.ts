@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mayCarrySecrets } from './push/secure-address.js';
 
 /** Cost of the scrypt password hash. Production keeps N = 2^17; tests may lower it. */
 export interface ScryptCost {
@@ -124,6 +125,14 @@ function publicUrl(env: Env): string | undefined {
 
 export const DEFAULT_PUSH_ENDPOINT = 'https://fcm.googleapis.com';
 
+function pushEndpoint(env: Env): string {
+  const value = origin(text(env, 'PUSH_ENDPOINT', DEFAULT_PUSH_ENDPOINT), 'PUSH_ENDPOINT');
+  if (!mayCarrySecrets(new URL(value))) {
+    throw new ConfigError('PUSH_ENDPOINT must be an https address');
+  }
+  return value;
+}
+
 function pushCredentials(env: Env): string | undefined {
   const value = env.PUSH_CREDENTIALS?.trim();
   return value ? path.resolve(value) : undefined;
@@ -149,6 +158,6 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1_000, 600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     pushCredentials: pushCredentials(env),
-    pushEndpoint: origin(text(env, 'PUSH_ENDPOINT', DEFAULT_PUSH_ENDPOINT), 'PUSH_ENDPOINT'),
+    pushEndpoint: pushEndpoint(env),
   });
 }
