@@ -15,6 +15,8 @@ it('has the documented defaults', () => {
     trustProxy: false,
     scrypt: { N: 2 ** 17, r: 8, p: 1 },
     requestTimeoutMs: 120_000,
+    pushCredentials: undefined,
+    pushEndpoint: 'https://fcm.googleapis.com',
   });
   expect(config.webRoot).toMatch(/mobile[/\\]dist[/\\]browser$/);
   expect(Object.isFrozen(config)).toBe(true);
@@ -31,6 +33,8 @@ it('reads every setting', () => {
     WEB_ROOT: '/srv/web',
     SEED_DEMO: '1',
     PUBLIC_URL: 'https://frota.example.com/',
+    PUSH_CREDENTIALS: '/etc/trevaro/fcm.json',
+    PUSH_ENDPOINT: 'http://127.0.0.1:9099',
   });
   expect(config).toMatchObject({
     host: '0.0.0.0',
@@ -47,6 +51,8 @@ it('reads every setting', () => {
     webRoot: '/srv/web',
     seedDemo: true,
     publicUrl: 'https://frota.example.com',
+    pushCredentials: '/etc/trevaro/fcm.json',
+    pushEndpoint: 'http://127.0.0.1:9099',
   });
 });
 
@@ -58,6 +64,8 @@ it.each([
   ['APP_ORIGINS', { APP_ORIGINS: 'https://app.example.com/path' }],
   ['SEED_DEMO', { SEED_DEMO: 'yes' }],
   ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
+  ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'https://fcm.googleapis.com/v1' }],
+  ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'http://fcm.googleapis.com' }],
 ])('stops on a wrong %s', (name, env) => {
   expect(() => loadConfig(env)).toThrow(ConfigError);
   expect(() => loadConfig(env)).toThrow(name);
