@@ -73,19 +73,25 @@ export async function claimPushDeliveries(
   db: Db,
   claim: { now: number; claimUntil: number; limit: number },
 ): Promise<ClaimedDelivery[]> {
-  const due = db
-    .selectFrom('push_deliveries')
-    .select('id')
-    .where('state', '=', 'pending')
-    .where('next_attempt_at', '<=', claim.now)
-    .orderBy('next_attempt_at')
-    .orderBy('id')
-    .limit(claim.limit)
-    .$if(engineOf(db) === 'postgres', (query) => query.forUpdate().skipLocked());
+  // Chosen once: PostgreSQL may run a plain IN (…) subquery again for each row it updates, and
+  // with SKIP LOCKED each run can pick other rows, so a claim would take more than its limit.
   const taken = await db
+    .with(
+      (cte) => cte('due').materialized(),
+      (eb) =>
+        eb
+          .selectFrom('push_deliveries')
+          .select('id')
+          .where('state', '=', 'pending')
+          .where('next_attempt_at', '<=', claim.now)
+          .orderBy('next_attempt_at')
+          .orderBy('id')
+          .limit(claim.limit)
+          .$if(engineOf(db) === 'postgres', (query) => query.forUpdate().skipLocked()),
+    )
     .updateTable('push_deliveries')
     .set((eb) => ({ attempts: eb('attempts', '+', 1), next_attempt_at: claim.claimUntil }))
-    .where('id', 'in', due)
+    .where('id', 'in', (eb) => eb.selectFrom('due').select('due.id'))
     .where('state', '=', 'pending')
     .where('next_attempt_at', '<=', claim.now)
     .returning('id')

@@ -294,6 +294,7 @@ eachEngine('push deliveries', (engine) => {
     expect(received.sort()).toEqual(
       ids.flatMap((id) => tokens.map((token) => `${id}/${token}`)).sort(),
     );
+    expect(logged).toEqual([]);
     expect(first.counter.sends + second.counter.sends).toBe(50);
     expect(first.counter.sends).toBeGreaterThan(0);
     expect(second.counter.sends).toBeGreaterThan(0);
