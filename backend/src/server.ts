@@ -26,14 +26,7 @@ async function main(): Promise<void> {
     logger: { level: config.logLevel },
   });
   const push = await startPush(config, db, app.log, systemClock);
-  await app.listen({
-    host: config.host,
-    port: config.port,
-    listenTextResolver: (address) => `accepting calls at ${address}`,
-  });
-  const { port } = app.server.address() as AddressInfo;
-  console.log(`listening on http://${config.host}:${port}`);
-
+  // Ready for a stop signal before anyone can know where the server listens.
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
@@ -51,6 +44,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
   process.on('SIGINT', () => void shutdown('SIGINT'));
+
+  await app.listen({
+    host: config.host,
+    port: config.port,
+    listenTextResolver: (address) => `accepting calls at ${address}`,
+  });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`listening on http://${config.host}:${port}`);
 }
 
 main().catch((error: unknown) => {
