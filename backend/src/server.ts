@@ -1,9 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
+import { systemClock } from './clock.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemoIfEmpty } from './seed/demo.js';
+import { startPush } from './push/start-push.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -23,22 +25,16 @@ async function main(): Promise<void> {
     db,
     logger: { level: config.logLevel },
   });
-  await app.listen({
-    host: config.host,
-    port: config.port,
-    listenTextResolver: (address) => `accepting calls at ${address}`,
-  });
-  const { port } = app.server.address() as AddressInfo;
-  console.log(`listening on http://${config.host}:${port}`);
-
+  const push = await startPush(config, db, app.log, systemClock);
+  // Ready for a stop signal before anyone can know where the server listens.
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing');
     try {
-      // Stops taking connections and waits for the calls under way, then the database.
-      await app.close();
+      // Stops taking connections and waits for the calls and sends under way, then the database.
+      await Promise.all([app.close(), push?.stop()]);
       await db.destroy();
       process.exit(0);
     } catch (error) {
@@ -48,6 +44,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
   process.on('SIGINT', () => void shutdown('SIGINT'));
+
+  await app.listen({
+    host: config.host,
+    port: config.port,
+    listenTextResolver: (address) => `accepting calls at ${address}`,
+  });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`listening on http://${config.host}:${port}`);
 }
 
 main().catch((error: unknown) => {
