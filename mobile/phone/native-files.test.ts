@@ -102,6 +102,13 @@ describe('the iOS project', () => {
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications');
     expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications');
+    // The server addresses Firebase tokens: with the company's Firebase file, iOS hands its APNs
+    // token to Firebase and registers the token that comes back.
+    expect(delegate).toContain('Messaging.messaging().apnsToken = deviceToken');
+    expect(delegate).toMatch(
+      /"GoogleService-Info", ofType: "plist"\) != nil \{\s*FirebaseApp\.configure\(\)/,
+    );
+    expect(read('ios/App/Podfile')).toMatch(/target 'App' do[^]*pod 'FirebaseMessaging'[^]*end/);
   });
 
   it('carries the app id, name and version in both build configurations', () => {
