@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { combustivelScreen, openRecordScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { signInToHome } from '../support/screens';
 
 test('saves an untouched fuel form and lists the entry as sent', async ({
   page,
@@ -9,9 +9,7 @@ test('saves an untouched fuel form and lists the entry as sent', async ({
   capture,
 }) => {
   await admin(['drivers', 'add', 'Ana Souza']);
-  await page.goto('/');
-  await signIn(page, user);
-  await expect(homeScreen(page).title).toBeVisible();
+  await signInToHome(page, user);
 
   const screen = await openRecordScreen(combustivelScreen(page));
   await expect(screen.emptyCard).toBeVisible();

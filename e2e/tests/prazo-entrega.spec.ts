@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
 import { openRecordScreen, prazoEntregaScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { homeScreen, signInToHome } from '../support/screens';
 
 // A microphone that the browser opens once the permission is given.
 test.use({
@@ -89,9 +89,7 @@ test.beforeEach(async ({ admin }, testInfo) => {
 
 async function askByVoice(page: Page, user: { login: string; password: string }) {
   await scriptRecogniser(page, PHRASE);
-  await page.goto('/');
-  await signIn(page, user);
-  await expect(homeScreen(page).title).toBeVisible();
+  await signInToHome(page, user);
   return openRecordScreen(prazoEntregaScreen(page));
 }
 
