@@ -8,9 +8,8 @@ import { STATUS_BAR } from '../platform/status-bar/port';
 import { Repeater } from '../server/repeat';
 import { ServerGateway } from '../server/server-gateway';
 import { RootNavigation } from './root-navigation';
+import { TREVARO_COLOR } from '../shared/trevaro-color';
 import { StoredLogin } from './stored-login';
-
-export const TREVARO_COLOR = '#121741';
 
 /** Attempts of `updateToken` that may fail for want of a push token before it goes on without one. */
 export const PUSH_TOKEN_ATTEMPTS = 3;
