@@ -1,35 +1,71 @@
 import { expect, type Page } from '@playwright/test';
 
-/** What tells one record screen from another on the way in. */
+/** What tells one record screen from another: its element and its title. */
 interface RecordScreenKind {
+  /** The screen's element, e.g. `page-notas`. */
+  element: string;
+  title: string;
+}
+
+/** A record screen that a Home tile opens, with its list. */
+interface ListScreenKind extends RecordScreenKind {
   /** The Home tile's picture. */
   tile: string;
-  title: string;
   emptyText: string;
 }
 
-export const NOTAS: RecordScreenKind = {
+export const NOTAS: ListScreenKind = {
+  element: 'page-notas',
   tile: 'notas.png',
   title: 'Notas Fiscais',
   emptyText: 'Nenhuma nota cadastrada!',
 };
-export const COMBUSTIVEL: RecordScreenKind = {
+export const COMBUSTIVEL: ListScreenKind = {
+  element: 'page-combustivel',
   tile: 'fuel.png',
   title: 'Combustível',
   emptyText: 'Nenhum item cadastrado!',
 };
+export const COMUNICACAO: ListScreenKind = {
+  element: 'page-comunicacao',
+  tile: 'msg_',
+  title: 'Comunicação',
+  emptyText: 'Nenhuma mensagem encontrada!',
+};
+/** The deadlines tile does not open its screen itself: it runs the voice query, which does. */
+export const PRAZO_ENTREGA: ListScreenKind = {
+  element: 'page-prazo-entrega',
+  tile: 'prazo_entrega.png',
+  title: 'Prazos de Entrega',
+  emptyText: 'Nenhum item encontrado!',
+};
+export const MENSAGEM: RecordScreenKind = {
+  element: 'page-comunicacao-single',
+  title: 'Mensagem',
+};
 
-/** What a driver sees and touches on a record screen: the frame's parts, the same on each. */
-export function recordScreen(page: Page, kind: RecordScreenKind) {
-  const modal = page.locator('ion-modal');
+/** The frame's parts, the same on each record screen; `modal` is the screen's own modal. */
+function recordFrame(page: Page, kind: RecordScreenKind) {
+  const modal = page.locator('ion-modal', { has: page.locator(kind.element) });
   return {
     modal,
-    tile: page.locator(`img[src$="assets/imgs/${kind.tile}"]`),
     title: modal.getByText(kind.title, { exact: true }),
     loading: page.getByText('Carregando...', { exact: true }),
     close: modal.getByRole('button', { name: 'Fechar', exact: true }),
     back: modal.getByRole('button', { name: 'Voltar', exact: true }),
     add: modal.getByRole('button', { name: 'Adicionar', exact: true }),
+    /** Every button of the bar and the floating add button. */
+    buttons: modal.locator('ion-toolbar ion-button, ion-fab-button'),
+  };
+}
+
+/** What a driver sees and touches on a record screen with a list. */
+export function recordScreen(page: Page, kind: ListScreenKind) {
+  const frame = recordFrame(page, kind);
+  const { modal } = frame;
+  return {
+    ...frame,
+    tile: page.locator(`img[src*="assets/imgs/${kind.tile}"]`),
     emptyCard: modal.getByText(kind.emptyText, { exact: true }),
     cards: modal.locator('record-item-card'),
     /** The lines of each item card as the driver reads them. */
@@ -86,5 +122,42 @@ export function notasScreen(page: Page) {
     cancelar: modal.getByRole('button', { name: 'Cancelar', exact: true }),
     salvar: modal.getByRole('button', { name: 'Salvar Nota', exact: true }),
     scanner: page.getByRole('dialog', { name: 'Leitor de código de barras' }),
+  };
+}
+
+/** The deadlines screen: the frame and its item cards. */
+export function prazoEntregaScreen(page: Page) {
+  return recordScreen(page, PRAZO_ENTREGA);
+}
+
+/** The messages screen: the frame, and the message cards with their marks. */
+export function comunicacaoScreen(page: Page) {
+  const frame = recordScreen(page, COMUNICACAO);
+  const { modal } = frame;
+  const card = (title: string) =>
+    modal.locator('ion-card.message-card', {
+      has: page.locator('message-header b', { hasText: title }),
+    });
+  return {
+    ...frame,
+    cards: modal.locator('ion-card.message-card'),
+    card,
+    dot: (title: string) => card(title).locator('.unread-dot'),
+    badges: (title: string) => card(title).locator('message-header ion-badge:not(.unread-dot)'),
+    text: (title: string) => card(title).locator('.message-text'),
+    abrir: (title: string) => card(title).getByRole('button', { name: 'Abrir Mensagem' }),
+  };
+}
+
+/** The message detail, open above the messages screen. */
+export function mensagemScreen(page: Page) {
+  const frame = recordFrame(page, MENSAGEM);
+  const { modal } = frame;
+  return {
+    ...frame,
+    card: modal.locator('ion-card'),
+    header: modal.locator('message-header'),
+    text: modal.locator('.message-text'),
+    image: modal.locator('a img'),
   };
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { TestUser } from './fixtures';
 
 /** What a driver sees and touches on the sign-in screen. */
@@ -27,6 +27,15 @@ export async function signIn(page: Page, user: Pick<TestUser, 'login' | 'passwor
   await screen.login.fill(user.login);
   await screen.senha.fill(user.password);
   await screen.entrar.click();
+}
+
+/** Opens the app, signs `user` in and waits for Home. */
+export async function signInToHome(page: Page, user: Pick<TestUser, 'login' | 'password'>) {
+  await page.goto('/');
+  await signIn(page, user);
+  const home = homeScreen(page);
+  await expect(home.title).toBeVisible();
+  return home;
 }
 
 /** Every text the page keeps in cookies, web storage and IndexedDB, joined into one. */

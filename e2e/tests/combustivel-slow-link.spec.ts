@@ -5,7 +5,7 @@ import { withFakeCamera } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
 import { NOISY_PHOTO_VIDEO } from '../support/paths';
 import { combustivelScreen, openRecordScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { signInToHome } from '../support/screens';
 
 test.use({ launchOptions: withFakeCamera(NOISY_PHOTO_VIDEO) });
 
@@ -20,9 +20,7 @@ test('a fuel entry with a 1.3 MB photo is stored once over a link that takes 100
 }) => {
   test.setTimeout(240_000);
   await admin(['drivers', 'add', 'Ana Souza']);
-  await page.goto('/');
-  await signIn(page, user);
-  await expect(homeScreen(page).title).toBeVisible();
+  await signInToHome(page, user);
   const screen = await openRecordScreen(combustivelScreen(page));
   await screen.add.click();
   await screen.motorista.click();

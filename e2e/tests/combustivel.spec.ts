@@ -6,7 +6,7 @@ import { withFakeCamera } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
 import { FUEL_PHOTO_VIDEO } from '../support/paths';
 import { combustivelScreen, openRecordScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { homeScreen, signIn, signInToHome } from '../support/screens';
 
 test.use({ launchOptions: withFakeCamera(FUEL_PHOTO_VIDEO) });
 
@@ -56,9 +56,7 @@ test('registers a fuel entry with driver, amounts and photo, for its driver only
   await admin(['drivers', 'add', 'Bruno Lima']);
   const colleague = await createUser();
 
-  await page.goto('/');
-  await signIn(page, user);
-  await expect(homeScreen(page).title).toBeVisible();
+  await signInToHome(page, user);
   const screen = await openRecordScreen(combustivelScreen(page));
   await expect(screen.emptyCard).toBeVisible();
   await expect(screen.cards).toHaveCount(0);

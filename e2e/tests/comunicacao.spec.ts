@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { REPO_ROOT } from '../support/paths';
+import { comunicacaoScreen, mensagemScreen, openRecordScreen } from '../support/record-screen';
 import { homeScreen, signIn } from '../support/screens';
 
 /** Any JPEG serves as the attachment; the app's logo is at hand. */
@@ -23,47 +24,18 @@ const URGENT = {
   tipo: 2,
 } as const;
 
-/** What a driver sees and touches on the messages screen. */
-function comunicacaoScreen(page: Page) {
-  const screen = page.locator('page-comunicacao');
-  const card = (title: string) =>
-    screen.locator('ion-card.message-card', {
-      has: page.locator('message-header b', { hasText: title }),
-    });
-  return {
-    tile: page.locator('img[src*="assets/imgs/msg_"]'),
-    title: screen.getByText('Comunicação', { exact: true }),
-    loading: page.getByText('Carregando...', { exact: true }),
-    close: screen.getByRole('button', { name: 'Fechar', exact: true }),
-    cards: screen.locator('ion-card.message-card'),
-    emptyCard: screen.getByText('Nenhuma mensagem encontrada!', { exact: true }),
-    card,
-    dot: (title: string) => card(title).locator('.unread-dot'),
-    badges: (title: string) => card(title).locator('message-header ion-badge:not(.unread-dot)'),
-    text: (title: string) => card(title).locator('.message-text'),
-    abrir: (title: string) => card(title).getByRole('button', { name: 'Abrir Mensagem' }),
-  };
-}
-
-/** The message detail, open above the messages screen. */
-function mensagemScreen(page: Page) {
-  const screen = page.locator('page-comunicacao-single');
-  return {
-    title: screen.getByText('Mensagem', { exact: true }),
-    close: screen.getByRole('button', { name: 'Fechar', exact: true }),
-    card: screen.locator('ion-card'),
-    header: screen.locator('message-header'),
-    text: screen.locator('.message-text'),
-    image: screen.locator('a img'),
-  };
-}
-
-async function openComunicacao(page: Page) {
-  const comunicacao = comunicacaoScreen(page);
-  await comunicacao.tile.click();
-  await expect(comunicacao.title).toBeVisible();
-  await expect(comunicacao.loading).toBeHidden();
-  return comunicacao;
+/**
+ * Opens a message's detail and waits until its read mark has gone and the list has been
+ * fetched again: that fetch's overlay shows above the detail.
+ */
+async function openMessage(page: Page, title: string) {
+  const listed = page.waitForResponse((response) => response.url().endsWith('getMensagens'));
+  await comunicacaoScreen(page).abrir(title).click();
+  await listed;
+  const mensagem = mensagemScreen(page);
+  await expect(mensagem.title).toBeVisible();
+  await expect(mensagem.loading).toBeHidden();
+  return mensagem;
 }
 
 test('a driver reads the messages the office sent, and the unread count falls', async ({
@@ -82,7 +54,7 @@ test('a driver reads the messages the office sent, and the unread count falls', 
   const home = homeScreen(page);
   await expect(home.unreadBadge).toHaveText('3 não lida(s)');
 
-  const comunicacao = await openComunicacao(page);
+  const comunicacao = await openRecordScreen(comunicacaoScreen(page));
   await expect(comunicacao.cards).toHaveCount(3);
   for (const { title } of [PLAIN, IMPORTANT, URGENT]) {
     await expect(comunicacao.dot(title)).toBeVisible();
@@ -110,13 +82,12 @@ test('a driver reads the messages the office sent, and the unread count falls', 
   await expect(comunicacao.text(URGENT.title)).toHaveText(URGENT.text);
   await expect(comunicacao.card(URGENT.title)).toContainText(`Mensagem: ${URGENT.text}`);
   await expect(comunicacao.text(URGENT.title).locator('b')).toHaveCount(0);
-  expect(await comunicacao.text(PLAIN.title).evaluate((el) => el.innerText)).toBe(PLAIN.text);
+  expect(await comunicacao.text(PLAIN.title).evaluate((el) => (el as HTMLElement).innerText)).toBe(
+    PLAIN.text,
+  );
   await capture('messages');
 
-  await comunicacao.abrir(URGENT.title).click();
-  const mensagem = mensagemScreen(page);
-  await expect(mensagem.title).toBeVisible();
-  await expect(comunicacao.loading).toBeHidden();
+  const mensagem = await openMessage(page, URGENT.title);
   await expect(mensagem.header).toHaveText(`${URGENT.title}URGENTE`);
   await expect(mensagem.header.locator('.unread-dot')).toHaveCount(0);
   await expect(mensagem.text).toHaveText(URGENT.text);
@@ -138,7 +109,7 @@ test('a driver reads the messages the office sent, and the unread count falls', 
   // The server holds the read mark: a new start reads the count and the marks from it.
   await page.reload();
   await expect(home.unreadBadge).toHaveText('2 não lida(s)');
-  await openComunicacao(page);
+  await openRecordScreen(comunicacaoScreen(page));
   await expect(comunicacao.dot(URGENT.title)).toHaveCount(0);
   await expect(comunicacao.dot(IMPORTANT.title)).toBeVisible();
   await comunicacao.close.click();
@@ -149,7 +120,7 @@ test('a driver reads the messages the office sent, and the unread count falls', 
   await expect(home.title).toBeVisible();
   await expect(home.noMessagesTile).toBeVisible();
   await expect(home.unreadBadge).toHaveCount(0);
-  await openComunicacao(page);
+  await openRecordScreen(comunicacaoScreen(page));
   await expect(comunicacao.emptyCard).toBeVisible();
   await expect(comunicacao.cards).toHaveCount(0);
   for (const { title } of [PLAIN, IMPORTANT, URGENT]) {
@@ -170,10 +141,8 @@ test('the image of a message opens in a new tab without a hold on the app', asyn
   await signIn(page, user);
   await expect(homeScreen(page).unreadBadge).toHaveText('1 não lida(s)');
 
-  const comunicacao = await openComunicacao(page);
-  await comunicacao.abrir(IMPORTANT.title).click();
-  const mensagem = mensagemScreen(page);
-  await expect(comunicacao.loading).toBeHidden();
+  await openRecordScreen(comunicacaoScreen(page));
+  const mensagem = await openMessage(page, IMPORTANT.title);
   await expect(mensagem.header).toHaveText(`${IMPORTANT.title}IMPORTANTE`);
   await expect(mensagem.image).toBeVisible();
   await expect

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { notasScreen, openRecordScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { signInToHome } from '../support/screens';
 
 test('closing a screen after a return to the foreground refreshes the badge of the new Home', async ({
   page,
@@ -8,10 +8,7 @@ test('closing a screen after a return to the foreground refreshes the badge of t
   sendMessage,
   capture,
 }) => {
-  await page.goto('/');
-  await signIn(page, user);
-  const home = homeScreen(page);
-  await expect(home.title).toBeVisible();
+  const home = await signInToHome(page, user);
   const notas = await openRecordScreen(notasScreen(page));
 
   for (let i = 1; i <= 4; i++) {

@@ -2,15 +2,13 @@ import { withFakeCamera } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
 import { FUEL_PHOTO_VIDEO } from '../support/paths';
 import { notasScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { signInToHome } from '../support/screens';
 
 // A camera that sees no barcode: the scanner stays open until it is cancelled.
 test.use({ launchOptions: withFakeCamera(FUEL_PHOTO_VIDEO) });
 
 test('a cancelled scan leaves the invoice form as it was', async ({ page, user, capture }) => {
-  await page.goto('/');
-  await signIn(page, user);
-  await expect(homeScreen(page).title).toBeVisible();
+  await signInToHome(page, user);
   const notas = notasScreen(page);
   await notas.tile.click();
   await expect(notas.emptyCard).toBeVisible();

@@ -3,7 +3,7 @@ import { withFakeCamera } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
 import { INVOICE_BARCODE_VIDEO } from '../support/paths';
 import { notasScreen, openRecordScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { homeScreen, signIn, signInToHome } from '../support/screens';
 
 test.use({ launchOptions: withFakeCamera(INVOICE_BARCODE_VIDEO) });
 
@@ -14,9 +14,7 @@ test('registers an invoice by scanning its barcode and keeps it for its driver o
   capture,
 }) => {
   const other = await createUser();
-  await page.goto('/');
-  await signIn(page, user);
-  await expect(homeScreen(page).title).toBeVisible();
+  await signInToHome(page, user);
 
   const notas = await openRecordScreen(notasScreen(page));
   await expect(notas.emptyCard).toBeVisible();

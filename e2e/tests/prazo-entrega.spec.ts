@@ -2,8 +2,8 @@ import { writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
 import { expect, test } from '../support/fixtures';
-import { openRecordScreen, recordScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { openRecordScreen, prazoEntregaScreen } from '../support/record-screen';
+import { homeScreen, signInToHome } from '../support/screens';
 
 // A microphone that the browser opens once the permission is given.
 test.use({
@@ -81,16 +81,6 @@ function speechHeard(page: Page) {
   return page.evaluate(() => (window as unknown as { speechHeard: unknown }).speechHeard);
 }
 
-/** The deadlines tile does not open its screen itself: it runs the voice query, which does. */
-function prazoScreen(page: Page) {
-  const frame = recordScreen(page, {
-    tile: 'prazo_entrega.png',
-    title: 'Prazos de Entrega',
-    emptyText: 'Nenhum item encontrado!',
-  });
-  return { ...frame, buttons: frame.modal.locator('ion-toolbar ion-button, ion-fab-button') };
-}
-
 test.beforeEach(async ({ admin }, testInfo) => {
   const file = testInfo.outputPath('prazos.csv');
   await writeFile(file, DEADLINES_CSV);
@@ -99,10 +89,8 @@ test.beforeEach(async ({ admin }, testInfo) => {
 
 async function askByVoice(page: Page, user: { login: string; password: string }) {
   await scriptRecogniser(page, PHRASE);
-  await page.goto('/');
-  await signIn(page, user);
-  await expect(homeScreen(page).title).toBeVisible();
-  return openRecordScreen(prazoScreen(page));
+  await signInToHome(page, user);
+  return openRecordScreen(prazoEntregaScreen(page));
 }
 
 test('a spoken route opens its deadline card, and closing returns to Home', async ({

@@ -1,16 +1,13 @@
 import { expect, test } from '../support/fixtures';
 import { notasScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { signInToHome } from '../support/screens';
 
 test('a screen closed while its list is loading takes the "Carregando..." overlay with it', async ({
   page,
   user,
   capture,
 }) => {
-  await page.goto('/');
-  await signIn(page, user);
-  const home = homeScreen(page);
-  await expect(home.title).toBeVisible();
+  const home = await signInToHome(page, user);
 
   // The list call goes out and nothing answers it.
   await page.route('**/call_app.php?function=getNotas', () => undefined);

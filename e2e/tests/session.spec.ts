@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { homeScreen, loginScreen, signIn, storedText } from '../support/screens';
+import { homeScreen, loginScreen, signIn, signInToHome, storedText } from '../support/screens';
 
 test('the first start shows the login screen', async ({ page, capture }) => {
   await page.goto('/');
@@ -69,10 +69,7 @@ for (const inbox of [
       await sendMessage({ to: user.login, title: `Aviso ${n}`, text: `Mensagem número ${n}` });
     }
 
-    await page.goto('/');
-    await signIn(page, user);
-    const home = homeScreen(page);
-    await expect(home.title).toBeVisible();
+    const home = await signInToHome(page, user);
     await expect(loginScreen(page).login).toHaveCount(0);
     if (inbox.badge) {
       await expect(home.unreadBadge).toHaveText(inbox.badge);
@@ -91,9 +88,7 @@ for (const inbox of [
 }
 
 test('a reload goes straight to home', async ({ page, server, user, sendMessage, capture }) => {
-  await page.goto('/');
-  await signIn(page, user);
-  await expect(homeScreen(page).title).toBeVisible();
+  await signInToHome(page, user);
   await sendMessage({ to: user.login, title: 'Carga', text: 'Nova carga amanhã' });
 
   // Notes whether the login screen shows at any moment of the next start.
@@ -116,10 +111,7 @@ test('a reload goes straight to home', async ({ page, server, user, sendMessage,
 });
 
 test('"Sair" returns to login and a reload stays there', async ({ page, user, capture }) => {
-  await page.goto('/');
-  await signIn(page, user);
-  const home = homeScreen(page);
-  await expect(home.title).toBeVisible();
+  const home = await signInToHome(page, user);
 
   await home.sair.click();
   const login = loginScreen(page);

@@ -5,26 +5,8 @@ import { BackButton } from './back-button';
 import { RootNavigation } from './root-navigation';
 import { ScreenOpener } from './screen-opener';
 import type { RootScreenId, ScreenId } from './screens';
+import { FakeModals, fakeOverlay } from '../testing/fake-overlays';
 import { flush, setUpFakes } from '../testing/fakes';
-
-/** An overlay element as the toolkit keeps it: hidden until presented, removed once dismissed. */
-function overlay(tag: string) {
-  const element = document.createElement(tag) as HTMLElement & Record<string, unknown>;
-  element.classList.add('overlay-hidden');
-  let dismissed!: () => void;
-  const gone = new Promise<void>((resolve) => (dismissed = resolve));
-  Object.assign(element, {
-    present: async () => element.classList.remove('overlay-hidden'),
-    dismiss: async () => {
-      element.remove();
-      dismissed();
-      return true;
-    },
-    onDidDismiss: () => gone,
-  });
-  document.body.append(element);
-  return element;
-}
 
 interface Case {
   root: RootScreenId;
@@ -89,10 +71,7 @@ describe('BackButton', () => {
   let fakes: ReturnType<typeof setUpFakes>;
 
   beforeEach(() => {
-    const modals: Pick<ModalController, 'create'> = {
-      create: async () => overlay('ion-modal') as unknown as HTMLIonModalElement,
-    };
-    fakes = setUpFakes([{ provide: ModalController, useValue: modals }]);
+    fakes = setUpFakes([{ provide: ModalController, useValue: new FakeModals() }]);
   });
 
   afterEach(() => document.body.replaceChildren());
@@ -114,8 +93,8 @@ describe('BackButton', () => {
       });
       screens.push({ id, element, creating: mode });
     }
-    const above = c.above && overlay(c.above);
-    await (above?.['present'] as (() => Promise<void>) | undefined)?.();
+    const above = c.above && fakeOverlay(c.above);
+    await above?.present();
 
     fakes.lifecycle.pressBack();
     await flush();

@@ -1,24 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeModals } from '../testing/fake-overlays';
 import { flush, setUpFakes } from '../testing/fakes';
 import { ScreenOpener } from './screen-opener';
-
-/** A modal controller whose modals close when the test says so. */
-class FakeModals {
-  readonly closers: (() => void)[] = [];
-
-  async create() {
-    let closed!: () => void;
-    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
-    this.closers.push(closed);
-    return {
-      present: async () => undefined,
-      dismiss: async () => closed(),
-      onDidDismiss: () => didDismiss,
-    };
-  }
-}
 
 describe('ScreenOpener', () => {
   let modals: FakeModals;
@@ -30,17 +15,19 @@ describe('ScreenOpener', () => {
     opener = TestBed.inject(ScreenOpener);
   });
 
+  afterEach(() => document.body.replaceChildren());
+
   it('tells the opener and every listener when a screen closes, until a listener stops', async () => {
     const heard: string[] = [];
     opener.onScreenClosed((id) => heard.push(`first ${id}`));
     const stop = opener.onScreenClosed((id) => heard.push(`second ${id}`));
     await opener.openModal('NotasPage', {}, () => heard.push('opener'));
     await opener.openModal('CombustivelPage');
-    modals.closers[0]();
+    void modals.made[0].dismiss();
     await flush();
     expect(heard).toEqual(['opener', 'first NotasPage', 'second NotasPage']);
     stop();
-    modals.closers[1]();
+    void modals.made[1].dismiss();
     await flush();
     expect(heard.slice(3)).toEqual(['first CombustivelPage']);
   });

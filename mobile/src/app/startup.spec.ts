@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS } from '../server/repeat';
 import { HeldAnswer, noReply, reply } from '../server/testing/scripted-http';
 import { SessionStore } from '../session/session-store';
-import { PUSH_TOKEN_ATTEMPTS, StartupChain, TREVARO_COLOR } from './startup';
+import { TREVARO_COLOR } from '../shared/trevaro-color';
+import { PUSH_TOKEN_ATTEMPTS, StartupChain } from './startup';
 import { flush, setUpFakes } from '../testing/fakes';
 
 describe('StartupChain', () => {

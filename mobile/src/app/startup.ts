@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { DEVICE_ID } from '../platform/device-id/port';
 import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
 import { LIFECYCLE } from '../platform/lifecycle/port';
@@ -8,9 +8,8 @@ import { STATUS_BAR } from '../platform/status-bar/port';
 import { Repeater } from '../server/repeat';
 import { ServerGateway } from '../server/server-gateway';
 import { RootNavigation } from './root-navigation';
+import { TREVARO_COLOR } from '../shared/trevaro-color';
 import { StoredLogin } from './stored-login';
-
-export const TREVARO_COLOR = '#121741';
 
 /** Attempts of `updateToken` that may fail for want of a push token before it goes on without one. */
 export const PUSH_TOKEN_ATTEMPTS = 3;
@@ -35,10 +34,11 @@ export class StartupChain {
   private readonly repeater = inject(Repeater);
   private readonly storedLogin = inject(StoredLogin);
   private readonly root = inject(RootNavigation);
-  private failures = 0;
+  /** Failed attempts of the chain's calls since the app started. */
+  private readonly failures = signal(0);
 
   /** Whether the chain has failed often enough to say so while no screen is up yet. */
-  readonly unreachable = signal(false);
+  readonly unreachable = computed(() => this.failures() >= FAILURES_BEFORE_NOTICE);
 
   async initializeApp(): Promise<void> {
     await this.lifecycle.addListener('resume', () => void this.updateToken());
@@ -88,7 +88,7 @@ export class StartupChain {
   }
 
   private readonly repeatOptions = {
-    onFailure: () => this.unreachable.set(++this.failures >= FAILURES_BEFORE_NOTICE),
+    onFailure: () => this.failures.update((failures) => failures + 1),
   };
 
   private readonly logError = (error: unknown): void =>

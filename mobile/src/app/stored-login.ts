@@ -20,16 +20,11 @@ export class StoredLogin {
 
   async check(uuid: string): Promise<StoredLoginVerdict> {
     if ((await this.session.read('logado')) === undefined) return 'absent';
-    const signature = await this.gateway.signature();
     const senha = await this.session.read('senha');
-    const text = await this.gateway.callSigned(
-      'checkLogin',
-      [
-        ['uuid', uuid],
-        ['senha', senha],
-      ],
-      signature,
-    );
+    const text = await this.gateway.callSigned('checkLogin', [
+      ['uuid', uuid],
+      ['senha', senha],
+    ]);
     const reply = readReply(text);
     if (!isOk(reply)) return 'refused';
     await this.session.write('notificacao', reply.notificacao);

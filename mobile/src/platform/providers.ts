@@ -39,6 +39,19 @@ function startUpAdapter<T extends AsyncAdapter<T>>(
   return () => lazyAdapter(() => import('./native-adapters').then(fromNative), methods);
 }
 
+/**
+ * An adapter of a service that single screens or tiles use (the scanner, the camera, the
+ * recogniser, the link opener): its code, the native one on a phone and the web one in a
+ * browser, loads when such a screen first asks for it.
+ */
+function onDemandAdapter<T extends AsyncAdapter<T>>(
+  fromNative: () => Promise<T>,
+  fromBrowser: () => Promise<T>,
+  methods: Readonly<Record<keyof T, true>>,
+): () => T {
+  return () => lazyAdapter(native ? fromNative : fromBrowser, methods);
+}
+
 /** One adapter per device service for the whole app: the Capacitor plugin on a phone, web APIs in a browser. */
 export const platformProviders: Provider[] = [
   {
@@ -101,50 +114,36 @@ export const platformProviders: Provider[] = [
     provide: DIAGNOSTIC_LOG,
     useFactory: () => (native ? new NativeDiagnosticLog() : new BrowserDiagnosticLog()),
   },
-  // The scanner, the camera, the recogniser and the link opener serve single screens or tiles:
-  // their code loads when such a screen opens.
   {
     provide: BARCODE_SCANNER,
-    useFactory: () =>
-      lazyAdapter<BarcodeScannerPort>(
-        () =>
-          native
-            ? import('./barcode-scanner/native').then((m) => new m.NativeBarcodeScanner())
-            : import('./barcode-scanner/browser').then((m) => new m.BrowserBarcodeScanner()),
-        { scan: true },
-      ),
+    useFactory: onDemandAdapter<BarcodeScannerPort>(
+      () => import('./barcode-scanner/native').then((m) => new m.NativeBarcodeScanner()),
+      () => import('./barcode-scanner/browser').then((m) => new m.BrowserBarcodeScanner()),
+      { scan: true },
+    ),
   },
   {
     provide: CAMERA,
-    useFactory: () =>
-      lazyAdapter<CameraPort>(
-        () =>
-          native
-            ? import('./camera/native').then((m) => new m.NativeCamera())
-            : import('./camera/browser').then((m) => new m.BrowserCamera()),
-        { getPhoto: true },
-      ),
+    useFactory: onDemandAdapter<CameraPort>(
+      () => import('./camera/native').then((m) => new m.NativeCamera()),
+      () => import('./camera/browser').then((m) => new m.BrowserCamera()),
+      { getPhoto: true },
+    ),
   },
   {
     provide: SPEECH_RECOGNITION,
-    useFactory: () =>
-      lazyAdapter<SpeechRecognitionPort>(
-        () =>
-          native
-            ? import('./speech-recognition/native').then((m) => new m.NativeSpeechRecognition())
-            : import('./speech-recognition/browser').then((m) => new m.BrowserSpeechRecognition()),
-        { checkPermissions: true, requestPermissions: true, start: true },
-      ),
+    useFactory: onDemandAdapter<SpeechRecognitionPort>(
+      () => import('./speech-recognition/native').then((m) => new m.NativeSpeechRecognition()),
+      () => import('./speech-recognition/browser').then((m) => new m.BrowserSpeechRecognition()),
+      { checkPermissions: true, requestPermissions: true, start: true },
+    ),
   },
   {
     provide: EXTERNAL_LINK,
-    useFactory: () =>
-      lazyAdapter<ExternalLinkPort>(
-        () =>
-          native
-            ? import('./external-link/native').then((m) => new m.NativeExternalLink())
-            : import('./external-link/browser').then((m) => new m.BrowserExternalLink()),
-        { open: true },
-      ),
+    useFactory: onDemandAdapter<ExternalLinkPort>(
+      () => import('./external-link/native').then((m) => new m.NativeExternalLink()),
+      () => import('./external-link/browser').then((m) => new m.BrowserExternalLink()),
+      { open: true },
+    ),
   },
 ];

@@ -23,7 +23,8 @@ import type { Overlay } from '../server/repeat';
 import { ScriptedHttp } from '../server/testing/scripted-http';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { RootNavigation } from '../app/root-navigation';
-import type { RootScreenId } from '../app/screens';
+import type { ScreenOpener } from '../app/screen-opener';
+import type { RootScreenId, ScreenId } from '../app/screens';
 import { SessionRenewal } from '../app/session-renewal';
 
 export const TEST_BASEDIR = 'http://server.test/call_app.php?function=';
@@ -41,6 +42,39 @@ export class FakeRootNavigation implements Pick<RootNavigation, 'setRoot' | 'onR
 
   onRootChange(): () => void {
     return () => undefined;
+  }
+}
+
+/** A screen opened through `FakeScreenOpener`; `close` closes it. */
+export interface OpenedScreen {
+  readonly id: ScreenId;
+  readonly params: Record<string, unknown>;
+  readonly close: () => void;
+}
+
+/**
+ * Records the screens opened instead of building them. A screen closes when the test says so,
+ * the way the real opener closes one: its opener's callback, then every listener.
+ */
+export class FakeScreenOpener implements Pick<ScreenOpener, 'openModal' | 'onScreenClosed'> {
+  readonly opened: OpenedScreen[] = [];
+  private readonly listeners = new Set<(id: ScreenId) => void>();
+
+  async openModal(
+    id: ScreenId,
+    params: Record<string, unknown> = {},
+    onClose?: () => void,
+  ): Promise<void> {
+    const close = () => {
+      onClose?.();
+      for (const listener of this.listeners) listener(id);
+    };
+    this.opened.push({ id, params, close });
+  }
+
+  onScreenClosed(listener: (id: ScreenId) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { TREVARO_COLOR } from '../../app/startup';
+import { TREVARO_COLOR } from '../../shared/trevaro-color';
 import { displayValue } from '../../shared/values';
 import { DIAGNOSTIC_LOG } from '../../platform/diagnostic-log/port';
 import { EXTERNAL_LINK } from '../../platform/external-link/port';

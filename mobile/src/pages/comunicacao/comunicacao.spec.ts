@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenOpener } from '../../app/screen-opener';
-import type { ScreenId } from '../../app/screens';
 import { FIRST_WAIT_MS } from '../../server/repeat';
 import {
   HeldAnswer,
@@ -12,15 +11,9 @@ import {
 } from '../../server/testing/scripted-http';
 import { SessionStore } from '../../session/session-store';
 import type { JsonValue } from '../../shared/json-reader';
-import { setUpFakes } from '../../testing/fakes';
+import { FakeScreenOpener, type OpenedScreen, setUpFakes } from '../../testing/fakes';
 import { driveScreen, visibleText as text } from '../record-frame/testing/screen-driver';
 import { ComunicacaoPage } from './comunicacao';
-
-interface Opened {
-  id: ScreenId;
-  params: Record<string, unknown>;
-  close: () => void;
-}
 
 const MESSAGE = {
   id: 7,
@@ -34,15 +27,12 @@ const MESSAGE = {
 describe('ComunicacaoPage', () => {
   let fakes: ReturnType<typeof setUpFakes>;
   let session: SessionStore;
-  let opened: Opened[];
+  let opened: OpenedScreen[];
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    opened = [];
-    const opener: Pick<ScreenOpener, 'openModal'> = {
-      openModal: async (id, params = {}, onClose = () => undefined) =>
-        void opened.push({ id, params, close: onClose }),
-    };
+    const opener = new FakeScreenOpener();
+    opened = opener.opened;
     fakes = setUpFakes([
       { provide: ScreenOpener, useValue: opener },
       { provide: IonModalToken, useValue: { dismiss: async () => true } },

@@ -2,46 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ForegroundNotifications } from '../../app/foreground-notifications';
 import { ScreenOpener } from '../../app/screen-opener';
-import type { ScreenId } from '../../app/screens';
 import { FakeSpeechRecognition } from '../../platform/speech-recognition/fake';
 import { SPEECH_RECOGNITION } from '../../platform/speech-recognition/port';
 import { SessionStore } from '../../session/session-store';
-import { flush, setUpFakes } from '../../testing/fakes';
+import { FakeScreenOpener, type OpenedScreen, flush, setUpFakes } from '../../testing/fakes';
 import type { JsonValue } from '../../shared/json-reader';
 import { HomePage } from './home';
-
-interface Opened {
-  id: ScreenId;
-  params: Record<string, unknown>;
-  close: () => void;
-}
 
 describe('HomePage', () => {
   let fakes: ReturnType<typeof setUpFakes>;
   let session: SessionStore;
-  let opened: Opened[];
+  let opened: OpenedScreen[];
   let recogniser: FakeSpeechRecognition;
 
   beforeEach(() => {
-    opened = [];
+    const opener = new FakeScreenOpener();
+    opened = opener.opened;
     recogniser = new FakeSpeechRecognition();
-    const listeners = new Set<(id: ScreenId) => void>();
-    // Closes the way the real opener does: the opener's own callback, then every listener.
-    const opener: Pick<ScreenOpener, 'openModal' | 'onScreenClosed'> = {
-      openModal: async (id, params = {}, onClose) =>
-        void opened.push({
-          id,
-          params,
-          close: () => {
-            onClose?.();
-            for (const listener of listeners) listener(id);
-          },
-        }),
-      onScreenClosed: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    };
     fakes = setUpFakes([
       { provide: ScreenOpener, useValue: opener },
       { provide: SPEECH_RECOGNITION, useValue: recogniser },

@@ -9,13 +9,11 @@ export class FakeSpeechRecognition implements SpeechRecognitionPort {
   checkFailure: Error | undefined;
   /** What each listening gives: phrases or an error; once used up, an error. */
   results: (string[] | Error)[] = [];
-  checks = 0;
   requests = 0;
   /** The arguments of each listening, in order. */
   starts: unknown[][] = [];
 
   async checkPermissions(): Promise<SpeechPermissionStatus> {
-    this.checks++;
     if (this.checkFailure) throw this.checkFailure;
     return { speechRecognition: this.permission };
   }
