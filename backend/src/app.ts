@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import { dummyHash } from './auth/password.js';
+import { SignInQueue } from './auth/sign-in-queue.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
@@ -29,6 +30,8 @@ export interface AppOptions {
   readonly db: Kysely<Database>;
   readonly clock?: Clock;
   readonly logger?: FastifyServerOptions['logger'];
+  /** The places for sign-ins that check a password; one queue per process by default. */
+  readonly signIns?: SignInQueue;
 }
 
 /** The whole server without a listening socket, so tests can inject requests. */
@@ -72,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: { timeZone: config.timeZone, scrypt: config.scrypt },
     appOrigins: config.appOrigins,
     publicUrl: config.publicUrl,
+    signIns: options.signIns ?? new SignInQueue(),
   });
   registerImages(app, db);
   await registerWebApp(app, config.webRoot);

@@ -2,9 +2,12 @@ import type { Kysely } from 'kysely';
 import type { ScryptCost } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { findUserByLogin } from '../db/users.repository.js';
+import { addressKey } from './address-key.js';
+import { hashLogin } from './login-hash.js';
 import { dummyHash, verifyPassword } from './password.js';
 import { issueSession } from './sessions.js';
-import { isThrottled, noteFailure, noteSuccess } from './throttle.js';
+import type { NoPlace, SignInQueue } from './sign-in-queue.js';
+import { attemptFailed, attemptSucceeded, reserveAttempt } from './throttle.js';
 
 export interface SignInAttempt {
   login: string;
@@ -14,24 +17,40 @@ export interface SignInAttempt {
   cost: ScryptCost;
 }
 
-/** Checks the credentials; on success a new session token and the user's id. */
+/** A new session, refused credentials, or no place to check them just now. */
+export type SignInResult = { userId: number; sessao: string } | 'refused' | NoPlace;
+
+/**
+ * Checks the credentials. An attempt takes a place in the process's queue of password checks,
+ * then is written down as failed, and only then is the password derived; an attempt past the
+ * failure bounds is refused without deriving.
+ */
 export async function signIn(
   db: Kysely<Database>,
+  queue: SignInQueue,
   attempt: SignInAttempt,
-): Promise<{ userId: number; sessao: string } | undefined> {
-  const who = { login: attempt.login, address: attempt.address };
-  if (await isThrottled(db, who, attempt.now)) return undefined;
+): Promise<SignInResult> {
+  const address = addressKey(attempt.address);
+  const place = queue.enter(address);
+  if (typeof place === 'string') return place;
+  try {
+    const scope = { loginHash: await hashLogin(db, attempt.login), address };
+    const reservation = await reserveAttempt(db, scope, attempt.now);
+    if (reservation === undefined) return 'refused';
 
-  const user = await findUserByLogin(db, attempt.login);
-  const usable = user !== undefined && user.active === 1;
-  const hash = usable ? user.password_hash : await dummyHash(attempt.cost);
-  const matches = await verifyPassword(attempt.senha, hash);
-  if (!usable || !matches) {
-    await noteFailure(db, who, attempt.now);
-    return undefined;
+    const user = await findUserByLogin(db, attempt.login);
+    const usable = user !== undefined && user.active === 1;
+    const hash = usable ? user.password_hash : await dummyHash(attempt.cost);
+    const matches = await verifyPassword(attempt.senha, hash);
+    if (!usable || !matches) {
+      await attemptFailed(db, attempt.now);
+      return 'refused';
+    }
+    return await db.transaction().execute(async (trx) => {
+      await attemptSucceeded(trx, reservation);
+      return { userId: user.id, sessao: await issueSession(trx, user.id, attempt.now) };
+    });
+  } finally {
+    place.leave();
   }
-  return db.transaction().execute(async (trx) => {
-    await noteSuccess(trx, who);
-    return { userId: user.id, sessao: await issueSession(trx, user.id, attempt.now) };
-  });
 }

@@ -1,44 +1,81 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import {
-  clearFailuresOfLogin,
-  countFailuresSince,
+  countRecentFailures,
+  deleteFailure,
   deleteFailuresBefore,
-  recordFailure,
+  type FailureScope,
+  insertFailure,
+  lockFailuresOf,
+  type RecentFailures,
 } from '../db/sign-in-failures.repository.js';
 
 export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_FAILURES_PER_LOGIN = 5;
-export const MAX_FAILURES_PER_ADDRESS = 20;
 
-export interface Attempt {
-  login: string;
-  address: string;
+/**
+ * Failed sign-ins allowed in the window: few for one login from one address, more for a login
+ * from everywhere (so that nobody can lock a driver out from afar), and many for an address,
+ * which a mobile carrier shares between many drivers.
+ */
+export const FAILURE_BOUNDS: Readonly<RecentFailures> = Object.freeze({
+  ofLoginAtAddress: 5,
+  ofLogin: 50,
+  ofAddress: 200,
+});
+
+export function exceedsBounds(
+  failures: RecentFailures,
+  bounds: Readonly<RecentFailures> = FAILURE_BOUNDS,
+): boolean {
+  return (
+    failures.ofLoginAtAddress > bounds.ofLoginAtAddress ||
+    failures.ofLogin > bounds.ofLogin ||
+    failures.ofAddress > bounds.ofAddress
+  );
 }
 
-/** True while the login or the address has used up its failed sign-ins in the window. */
-export async function isThrottled(
+/**
+ * Writes the attempt down as failed before its password is checked, unless that would take the
+ * login or the address past its bounds: then nothing is written and undefined is returned.
+ * Attempts for the same login or address take turns here, in every process, so a burst cannot
+ * all pass the check before any of them has failed.
+ */
+export async function reserveAttempt(
   db: Kysely<Database>,
-  attempt: Attempt,
+  scope: FailureScope,
   now: number,
-): Promise<boolean> {
-  const since = now - THROTTLE_WINDOW_MS;
-  const [byLogin, byAddress] = await Promise.all([
-    countFailuresSince(db, { login: attempt.login }, since),
-    countFailuresSince(db, { address: attempt.address }, since),
-  ]);
-  return byLogin >= MAX_FAILURES_PER_LOGIN || byAddress >= MAX_FAILURES_PER_ADDRESS;
+): Promise<number | undefined> {
+  const trx = await db.startTransaction().execute();
+  try {
+    await lockFailuresOf(trx, scope);
+    const id = await insertFailure(trx, {
+      login_hash: scope.loginHash,
+      address: scope.address,
+      failed_at: now,
+    });
+    const failures = await countRecentFailures(trx, scope, now - THROTTLE_WINDOW_MS);
+    if (exceedsBounds(failures)) {
+      await trx.rollback().execute();
+      return undefined;
+    }
+    await trx.commit().execute();
+    return id;
+  } catch (error) {
+    // The first error is the one worth reporting, whatever the rollback meets.
+    await trx
+      .rollback()
+      .execute()
+      .catch(() => undefined);
+    throw error;
+  }
 }
 
-export async function noteFailure(
-  db: Kysely<Database>,
-  attempt: Attempt,
-  now: number,
-): Promise<void> {
+/** The attempt succeeded: it no longer counts as a failure. */
+export async function attemptSucceeded(db: Kysely<Database>, id: number): Promise<void> {
+  await deleteFailure(db, id);
+}
+
+/** The attempt stays counted; failures older than the window are dropped. */
+export async function attemptFailed(db: Kysely<Database>, now: number): Promise<void> {
   await deleteFailuresBefore(db, now - THROTTLE_WINDOW_MS);
-  await recordFailure(db, { ...attempt, failed_at: now });
-}
-
-export async function noteSuccess(db: Kysely<Database>, attempt: Attempt): Promise<void> {
-  await clearFailuresOfLogin(db, attempt.login);
 }

@@ -52,3 +52,40 @@ export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void
 export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
+
+export interface LiveSession {
+  user_id: number;
+  login: string;
+  issued_at: number;
+  expires_at: number;
+}
+
+const liveSession = prepared(
+  (db: Db, tokenHash: string, now: number) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.user_id', 'users.login', 'sessions.issued_at', 'sessions.expires_at'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now)
+      .where('users.active', '=', 1),
+  2,
+);
+
+/** A live session of an active user, with its times, if any. */
+export async function findLiveSession(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<LiveSession | undefined> {
+  const { rows } = await liveSession(db, tokenHash, now);
+  return rows[0];
+}
+
+export async function extendSession(db: Db, tokenHash: string, expiresAt: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ expires_at: expiresAt })
+    .where('token_hash', '=', tokenHash)
+    .execute();
+}

@@ -1,11 +1,23 @@
+import { renewSession } from '../auth/sessions.js';
+import { countUnreadMessages } from '../db/messages.repository.js';
 import { signInReply } from './sign-in-reply.js';
-import type { PublicFunction } from './types.js';
+import { LOGIN_MAX, type PublicFunction } from './types.js';
 
+/**
+ * Run at every start and return to the foreground. With a live session of the login (sent
+ * last, as `sessao`) it answers from the session and renews it; otherwise it checks the stored
+ * password as a sign-in does. A dead or foreign session is no error, only no shortcut.
+ */
 export const checkLogin: PublicFunction = {
   access: 'public',
-  run: (ctx) => {
+  run: async (ctx) => {
     // The device identifier is part of the call; it must at least be a sane text.
     ctx.fields.optional('uuid', 200);
-    return signInReply(ctx);
+    const login = ctx.fields.required('login', LOGIN_MAX);
+    const sessao = ctx.fields.raw('sessao');
+    const userId =
+      sessao === undefined ? undefined : await renewSession(ctx.db, sessao, login, ctx.now);
+    if (userId === undefined) return signInReply(ctx);
+    return { ok: true, notificacao: await countUnreadMessages(ctx.db, userId), sessao };
   },
 };

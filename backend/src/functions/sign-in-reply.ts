@@ -1,5 +1,6 @@
 import { signIn } from '../auth/sign-in.js';
 import { countUnreadMessages } from '../db/messages.repository.js';
+import { SignInsBusy } from '../http/errors.js';
 import { LOGIN_MAX, type CallContext, type Envelope } from './types.js';
 
 const PASSWORD_MAX = 1024;
@@ -8,14 +9,15 @@ const PASSWORD_MAX = 1024;
 export async function signInReply(ctx: CallContext): Promise<Envelope> {
   const login = ctx.fields.required('login', LOGIN_MAX);
   const senha = ctx.fields.required('senha', PASSWORD_MAX);
-  const result = await signIn(ctx.db, {
+  const result = await signIn(ctx.db, ctx.signIns, {
     login,
     senha,
     address: ctx.address,
     now: ctx.now,
     cost: ctx.settings.scrypt,
   });
-  if (!result) return { ok: false };
+  if (result === 'refused') return { ok: false };
+  if (typeof result === 'string') throw new SignInsBusy(result);
   const notificacao = await countUnreadMessages(ctx.db, result.userId);
   return { ok: true, notificacao, sessao: result.sessao };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { SignInQueue } from '../auth/sign-in-queue.js';
 import type { ScryptCost } from '../config.js';
 import type { Database } from '../db/schema.js';
 import type { SessionOwner } from '../db/sessions.repository.js';
@@ -28,6 +29,8 @@ export interface CallContext {
   imageUrl(publicKey: string): string;
   readonly settings: FunctionSettings;
   readonly cache: ReplyCache;
+  /** This process's places for sign-ins that check a password. */
+  readonly signIns: SignInQueue;
 }
 
 /** What a function gives back: the envelope, or the envelope already as JSON text. */

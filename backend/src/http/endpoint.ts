@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authenticate } from '../auth/sessions.js';
+import type { SignInQueue } from '../auth/sign-in-queue.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { catalogue } from '../functions/catalogue.js';
@@ -30,6 +31,7 @@ export interface EndpointOptions {
   readonly settings: FunctionSettings;
   readonly appOrigins: readonly string[];
   readonly publicUrl: string | undefined;
+  readonly signIns: SignInQueue;
 }
 
 type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
@@ -92,6 +94,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
         imageUrl: (publicKey) => baseUrl + imagePath(publicKey),
         settings,
         cache,
+        signIns: options.signIns,
       });
       if (result instanceof PreparedJson) {
         return reply.type('application/json; charset=utf-8').send(result.body);

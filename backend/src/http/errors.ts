@@ -33,3 +33,16 @@ export function replyForError(error: unknown): {
     unexpected: true,
   };
 }
+
+/** No place to check another password just now; the app repeats the call after a wait. */
+export class SignInsBusy extends Refusal {
+  constructor(reason: 'queue-full' | 'address-full') {
+    super(
+      reason === 'queue-full' ? 503 : 429,
+      'busy',
+      reason === 'queue-full'
+        ? 'too many sign-ins under way, try again shortly'
+        : 'too many sign-ins under way from this address, try again shortly',
+    );
+  }
+}

@@ -13,9 +13,9 @@ import { migrateToLatest } from '../../src/db/migrate.js';
 import type { Database } from '../../src/db/schema.js';
 import { findSessionOwner, insertSession } from '../../src/db/sessions.repository.js';
 import {
-  countFailuresSince,
+  countRecentFailures,
   deleteFailuresBefore,
-  recordFailure,
+  insertFailure,
 } from '../../src/db/sign-in-failures.repository.js';
 import { insertUser, setUserActive } from '../../src/db/users.repository.js';
 import { eachEngine, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
@@ -61,20 +61,32 @@ eachEngine('repositories', (engine) => {
     expect(await findSessionOwner(db, 'h', 1)).toBeUndefined();
   });
 
-  it('counts failures strictly inside the window, by login or address', async () => {
-    for (const [login, address, failed_at] of [
+  it('counts failures strictly inside the window, by login and address', async () => {
+    for (const [login_hash, address, failed_at] of [
       ['ana', '1.1.1.1', 100],
       ['ana', '2.2.2.2', 200],
+      ['ana', '1.1.1.1', 250],
       ['rui', '1.1.1.1', 300],
     ] as const) {
-      await recordFailure(db, { login, address, failed_at });
+      await insertFailure(db, { login_hash, address, failed_at });
     }
-    expect(await countFailuresSince(db, { login: 'ana' }, 99)).toBe(2);
-    expect(await countFailuresSince(db, { login: 'ana' }, 100)).toBe(1);
-    expect(await countFailuresSince(db, { address: '1.1.1.1' }, 0)).toBe(2);
-    await deleteFailuresBefore(db, 200);
-    expect(await countFailuresSince(db, { login: 'ana' }, 0)).toBe(0);
-    expect(await countFailuresSince(db, { login: 'rui' }, 0)).toBe(1);
+    const ana = { loginHash: 'ana', address: '1.1.1.1' };
+    expect(await countRecentFailures(db, ana, 99)).toEqual({
+      ofLoginAtAddress: 2,
+      ofLogin: 3,
+      ofAddress: 3,
+    });
+    expect(await countRecentFailures(db, ana, 100)).toEqual({
+      ofLoginAtAddress: 1,
+      ofLogin: 2,
+      ofAddress: 2,
+    });
+    await deleteFailuresBefore(db, 250);
+    expect(await countRecentFailures(db, ana, 0)).toEqual({
+      ofLoginAtAddress: 0,
+      ofLogin: 0,
+      ofAddress: 1,
+    });
   });
 
   it('keeps one fuel entry per user and key, any number without a key', async () => {

@@ -1,12 +1,41 @@
-import { describe, expect, it } from 'vitest';
-import { SESSION_HOURS } from '../../src/auth/sessions.js';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  RENEWABLE_DAYS,
+  RENEWAL_STEP_MS,
+  renewedExpiry,
+  SESSION_HOURS,
+} from '../../src/auth/sessions.js';
 import { insertMessage } from '../../src/db/messages.repository.js';
 import { changePassword, disableUser } from '../../src/auth/accounts.js';
 import { setUserActive } from '../../src/db/users.repository.js';
 import { TEST_SCRYPT, type TestServer, useTestServer } from '../helpers/build.js';
+import { derivationsOf } from '../helpers/derivations.js';
 import { eachEngine } from '../helpers/engines.js';
 
+vi.mock('node:crypto', async (original) => {
+  const { countedCrypto } = await import('../helpers/derivations.js');
+  return countedCrypto(await original());
+});
+
 const HOUR = 3_600_000;
+
+describe('renewing a session', () => {
+  const issued = 0;
+  const full = SESSION_HOURS * HOUR;
+  it.each([
+    ['just issued', issued + full, 0, undefined],
+    ['renewed less than a step ago', full, RENEWAL_STEP_MS - 1, undefined],
+    ['renewed a step ago', full, RENEWAL_STEP_MS, RENEWAL_STEP_MS + full],
+    [
+      'near its renewable end',
+      RENEWABLE_DAYS * 24 * HOUR - HOUR,
+      RENEWABLE_DAYS * 24 * HOUR - 2 * HOUR,
+      RENEWABLE_DAYS * 24 * HOUR,
+    ],
+  ])('%s: runs until %s, renewed at %s, until %s', (_case, expires_at, now, expiry) => {
+    expect(renewedExpiry({ issued_at: issued, expires_at }, now)).toBe(expiry);
+  });
+});
 
 eachEngine('signing in', (engine) => {
   const server = useTestServer(engine);
@@ -148,6 +177,81 @@ eachEngine('signing in', (engine) => {
       expect(reply.status).toBe(401);
       expect(reply.body.ok).toBe(false);
       expect(await s.count('invoices')).toBe(0);
+    });
+  });
+
+  describe('checkLogin with the session sent last', () => {
+    const check = (s: TestServer, fields: { login: string; sessao?: string | string[] }) =>
+      s.call('checkLogin', { uuid: 'dev-1', senha: 'senha-segura-1', ...fields });
+
+    it('answers from a live session without checking the password, and renews it', async () => {
+      const s = server();
+      const maria = await s.user('maria');
+      s.clock.advance(11 * HOUR);
+      let reply;
+      const derived = await derivationsOf(async () => {
+        reply = await check(s, { ...maria, sessao: maria.sessao });
+      });
+      expect(derived).toBe(0);
+      expect(reply).toEqual({
+        status: 200,
+        body: { ok: true, notificacao: 0, sessao: maria.sessao },
+      });
+      s.clock.advance(11 * HOUR);
+      expect((await s.call('getNotas', maria)).status).toBe(200);
+    });
+
+    it.each([
+      ['no session', () => ({})],
+      ['an empty session', () => ({ sessao: '' })],
+      ['a made-up session', () => ({ sessao: 'x'.repeat(43) })],
+      ['the session sent twice', (sessao: string) => ({ sessao: [sessao, sessao] })],
+      ['the session of another login', (_: string, other: string) => ({ sessao: other })],
+      ['an expired session', (sessao: string) => ({ sessao, later: SESSION_HOURS * HOUR })],
+    ])('checks the password with %s', async (_case, fields) => {
+      const s = server();
+      const maria = await s.user('maria');
+      const joao = await s.user('joao');
+      const { later = 0, ...sent } = fields(maria.sessao, joao.sessao) as {
+        later?: number;
+        sessao?: string | string[];
+      };
+      s.clock.advance(later);
+      let reply;
+      const derived = await derivationsOf(async () => {
+        reply = await check(s, { login: 'maria', ...sent });
+      });
+      expect(derived).toBe(1);
+      expect(reply).toEqual({
+        status: 200,
+        body: { ok: true, notificacao: 0, sessao: expect.not.stringMatching(maria.sessao) },
+      });
+    });
+
+    it.each([
+      [
+        'a password change',
+        (s: TestServer) => changePassword(s.db, 'maria', 'outra-9-senha', TEST_SCRYPT),
+      ],
+      ['disabling the user', (s: TestServer) => disableUser(s.db, 'maria')],
+    ])('refuses the stored password after %s, session or not', async (_case, change) => {
+      const s = server();
+      const maria = await s.user('maria');
+      await change(s);
+      expect(await check(s, maria)).toEqual({ status: 200, body: { ok: false } });
+    });
+
+    it(`checks the password again ${RENEWABLE_DAYS} days after it was last checked`, async () => {
+      const s = server();
+      const maria = await s.user('maria');
+      const renewals: number[] = [];
+      // Every 10 hours, the last one just past the renewable end.
+      for (let hours = 10; hours < RENEWABLE_DAYS * 24 + 10; hours += 10) {
+        s.clock.advance(10 * HOUR);
+        renewals.push(await derivationsOf(() => check(s, maria)));
+      }
+      expect(renewals.slice(0, -1).every((derived) => derived === 0)).toBe(true);
+      expect(renewals.at(-1)).toBe(1);
     });
   });
 });

@@ -5,6 +5,7 @@ import * as fastReads from './0003_fast_reads.js';
 import * as tableVersions from './0004_table_versions.js';
 import * as coveringCityIndexes from './0005_covering_city_indexes.js';
 import * as fuelEntriesWithoutDriver from './0006_fuel_entries_without_driver.js';
+import * as signInFailuresByLoginHash from './0009_sign_in_failures_by_login_hash.js';
 
 /** Every migration, in the order they run. Names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_table_versions': tableVersions,
   '0005_covering_city_indexes': coveringCityIndexes,
   '0006_fuel_entries_without_driver': fuelEntriesWithoutDriver,
+  '0009_sign_in_failures_by_login_hash': signInFailuresByLoginHash,
 };
