@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mayCarrySecrets } from './push/secure-address.js';
 
 /** Cost of the scrypt password hash. Production keeps N = 2^17; tests may lower it. */
 export interface ScryptCost {
@@ -31,6 +32,10 @@ export interface Config {
   /** Longest a request may take to arrive in all, its body included. */
   readonly requestTimeoutMs: number;
   readonly logLevel: string;
+  /** Service-account JSON file of the push-messaging service; no push is sent without it. */
+  readonly pushCredentials: string | undefined;
+  /** Scheme and host of the push-messaging service. */
+  readonly pushEndpoint: string;
 }
 
 export class ConfigError extends Error {
@@ -140,6 +145,21 @@ function timeouts(
   };
 }
 
+export const DEFAULT_PUSH_ENDPOINT = 'https://fcm.googleapis.com';
+
+function pushEndpoint(env: Env): string {
+  const value = origin(text(env, 'PUSH_ENDPOINT', DEFAULT_PUSH_ENDPOINT), 'PUSH_ENDPOINT');
+  if (!mayCarrySecrets(new URL(value))) {
+    throw new ConfigError('PUSH_ENDPOINT must be an https address');
+  }
+  return value;
+}
+
+function pushCredentials(env: Env): string | undefined {
+  const value = env.PUSH_CREDENTIALS?.trim();
+  return value ? path.resolve(value) : undefined;
+}
+
 /** Reads every setting once; a wrong value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): Config {
   return Object.freeze({
@@ -158,5 +178,7 @@ export function loadConfig(env: Env = process.env): Config {
     scrypt: PRODUCTION_SCRYPT,
     ...timeouts(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    pushCredentials: pushCredentials(env),
+    pushEndpoint: pushEndpoint(env),
   });
 }

@@ -1,9 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
+import { systemClock } from './clock.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemoIfEmpty } from './seed/demo.js';
+import { startPush } from './push/start-push.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
     db,
     logger: { level: config.logLevel },
   });
+  const push = await startPush(config, db, app.log, systemClock);
   await app.listen({
     host: config.host,
     port: config.port,
@@ -37,8 +40,8 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info({ signal }, 'closing');
     try {
-      // Stops taking connections and waits for the calls under way, then the database.
-      await app.close();
+      // Stops taking connections and waits for the calls and sends under way, then the database.
+      await Promise.all([app.close(), push?.stop()]);
       await db.destroy();
       process.exit(0);
     } catch (error) {

@@ -17,6 +17,8 @@ it('has the documented defaults', () => {
     headersTimeoutMs: 60_000,
     stallTimeoutMs: 30_000,
     requestTimeoutMs: 600_000,
+    pushCredentials: undefined,
+    pushEndpoint: 'https://fcm.googleapis.com',
   });
   expect(config.webRoot).toMatch(/mobile[/\\]dist[/\\]browser$/);
   expect(Object.isFrozen(config)).toBe(true);
@@ -36,6 +38,8 @@ it('reads every setting', () => {
     HEADERS_TIMEOUT_MS: '20000',
     STALL_TIMEOUT_MS: '45000',
     REQUEST_TIMEOUT_MS: '900000',
+    PUSH_CREDENTIALS: '/etc/trevaro/fcm.json',
+    PUSH_ENDPOINT: 'http://127.0.0.1:9099',
   });
   expect(config).toMatchObject({
     host: '0.0.0.0',
@@ -55,6 +59,8 @@ it('reads every setting', () => {
     headersTimeoutMs: 20_000,
     stallTimeoutMs: 45_000,
     requestTimeoutMs: 900_000,
+    pushCredentials: '/etc/trevaro/fcm.json',
+    pushEndpoint: 'http://127.0.0.1:9099',
   });
 });
 
@@ -68,6 +74,8 @@ it.each([
   ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
   ['STALL_TIMEOUT_MS', { STALL_TIMEOUT_MS: '500' }],
   ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '90000', REQUEST_TIMEOUT_MS: '60000' }],
+  ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'https://fcm.googleapis.com/v1' }],
+  ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'http://fcm.googleapis.com' }],
 ])('stops on a wrong %s', (name, env) => {
   expect(() => loadConfig(env)).toThrow(ConfigError);
   expect(() => loadConfig(env)).toThrow(name);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { insertMessageImage } from '../db/message-images.repository.js';
 import { insertMessage } from '../db/messages.repository.js';
+import { queuePushDeliveries } from '../db/push-deliveries.repository.js';
 import type { Database } from '../db/schema.js';
 import { findUserByLogin } from '../db/users.repository.js';
 import { AdminError } from './admin-error.js';
@@ -15,7 +16,7 @@ export interface OutgoingMessage {
   readonly image?: { readonly data: Buffer; readonly contentType: 'image/jpeg' | 'image/png' };
 }
 
-/** Stores the message and its image together; returns the message's id. */
+/** Stores the message, its image and its push deliveries together; returns the message's id. */
 export async function sendMessage(
   db: Kysely<Database>,
   message: OutgoingMessage,
@@ -34,7 +35,7 @@ export async function sendMessage(
           data: message.image.data,
         })
       : null;
-    return insertMessage(trx, {
+    const messageId = await insertMessage(trx, {
       user_id: user?.id ?? null,
       nome: message.title,
       mensagem: message.text,
@@ -42,5 +43,7 @@ export async function sendMessage(
       image_id: imageId,
       created_at: now,
     });
+    await queuePushDeliveries(trx, messageId);
+    return messageId;
   });
 }

@@ -7,6 +7,7 @@ import type { MessageImagesTable } from './message-images.table.js';
 import type { MessageReadsTable } from './message-reads.table.js';
 import type { MessagesTable } from './messages.table.js';
 import type { PhotosTable } from './photos.table.js';
+import type { PushDeliveriesTable } from './push-deliveries.table.js';
 import type { SecretsTable } from './secrets.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { SignInFailuresTable } from './sign-in-failures.table.js';
@@ -26,6 +27,7 @@ export interface Database extends DeadlineTables {
   message_reads: MessageReadsTable;
   message_images: MessageImagesTable;
   devices: DevicesTable;
+  push_deliveries: PushDeliveriesTable;
   table_versions: TableVersionsTable;
   secrets: SecretsTable;
 }

@@ -5,7 +5,9 @@ export type RefusalCode =
   | 'invalid_field'
   | 'unauthorized'
   | 'origin_not_allowed'
-  | 'body_too_large';
+  | 'body_too_large'
+  | 'address_busy'
+  | 'busy';
 
 /** A call the server refuses, with the JSON body that says why. */
 export class Refusal extends Error {
@@ -55,5 +57,17 @@ export class OriginNotAllowed extends Refusal {
 export class BodyTooLarge extends Refusal {
   constructor(limit: number) {
     super('body_too_large', `the body may have at most ${limit} bytes`);
+  }
+}
+
+/** No place to check another password just now; the app repeats the call after a wait. */
+export class SignInsBusy extends Refusal {
+  constructor(reason: 'queue-full' | 'address-full') {
+    super(
+      reason === 'queue-full' ? 'busy' : 'address_busy',
+      reason === 'queue-full'
+        ? 'too many sign-ins under way, try again shortly'
+        : 'too many sign-ins under way from this address, try again shortly',
+    );
   }
 }

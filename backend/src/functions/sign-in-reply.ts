@@ -1,6 +1,6 @@
 import { signIn } from '../auth/sign-in.js';
 import { countUnreadMessages } from '../db/messages.repository.js';
-import { SignInsBusy } from '../http/errors.js';
+import { SignInsBusy } from './refusals.js';
 import { LOGIN_MAX, type CallContext, type Envelope } from './types.js';
 
 const PASSWORD_MAX = 1024;

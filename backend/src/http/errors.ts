@@ -7,6 +7,8 @@ const STATUS_OF_REFUSAL: Readonly<Record<RefusalCode, number>> = {
   unauthorized: 401,
   origin_not_allowed: 403,
   body_too_large: 413,
+  address_busy: 429,
+  busy: 503,
 };
 
 /** The status and JSON body for any error that reaches the reply; internals never leak. */
@@ -32,17 +34,4 @@ export function replyForError(error: unknown): {
     body: { ok: false, error: 'internal', message: 'the server could not complete the call' },
     unexpected: true,
   };
-}
-
-/** No place to check another password just now; the app repeats the call after a wait. */
-export class SignInsBusy extends Refusal {
-  constructor(reason: 'queue-full' | 'address-full') {
-    super(
-      reason === 'queue-full' ? 503 : 429,
-      'busy',
-      reason === 'queue-full'
-        ? 'too many sign-ins under way, try again shortly'
-        : 'too many sign-ins under way from this address, try again shortly',
-    );
-  }
 }

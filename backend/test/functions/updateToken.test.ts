@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
 import { findDevice } from '../../src/db/devices.repository.js';
+import { insertMessage } from '../../src/db/messages.repository.js';
+import { queuePushDeliveries } from '../../src/db/push-deliveries.repository.js';
 import { useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
 
@@ -32,6 +34,93 @@ eachEngine('device registration', (engine) => {
     await s.call('updateToken', { uuid: 'dev-1', token: '', login: '' });
     expect(await s.count('devices')).toBe(1);
     expect(await findDevice(s.db, 'dev-1')).toMatchObject({ token: '', user_id: null });
+  });
+
+  type Step = [uuid: string, token: string, login: string | null];
+  it.each<[string, Step[], Step[], Record<string, string[]>]>([
+    [
+      'another user signing in on a device takes its token',
+      [
+        ['dev-1', 'tok-1', 'maria'],
+        ['dev-1', 'tok-1', 'joao'],
+      ],
+      [['dev-1', 'tok-1', 'joao']],
+      { maria: [], joao: ['dev-1'] },
+    ],
+    [
+      "a user's old device keeps its token beside the new one",
+      [
+        ['dev-1', 'tok-1', 'maria'],
+        ['dev-2', 'tok-2', 'maria'],
+      ],
+      [
+        ['dev-1', 'tok-1', 'maria'],
+        ['dev-2', 'tok-2', 'maria'],
+      ],
+      { maria: ['dev-1', 'dev-2'], joao: [] },
+    ],
+    [
+      'a token registered by another device leaves the first',
+      [
+        ['dev-1', 'tok-1', 'maria'],
+        ['dev-2', 'tok-1', 'joao'],
+      ],
+      [
+        ['dev-1', '', 'maria'],
+        ['dev-2', 'tok-1', 'joao'],
+      ],
+      { maria: [], joao: ['dev-2'] },
+    ],
+    [
+      'devices without a token keep theirs empty',
+      [
+        ['dev-1', '', 'maria'],
+        ['dev-2', '', 'maria'],
+      ],
+      [
+        ['dev-1', '', 'maria'],
+        ['dev-2', '', 'maria'],
+      ],
+      { maria: [], joao: [] },
+    ],
+    [
+      'a device registered with nobody signed in gets nothing',
+      [
+        ['dev-1', 'tok-1', 'maria'],
+        ['dev-1', 'tok-1', null],
+      ],
+      [['dev-1', 'tok-1', null]],
+      { maria: [], joao: [] },
+    ],
+  ])('%s', async (_case, steps, devices, reached) => {
+    const s = server();
+    const sessions = { maria: await s.user('maria'), joao: await s.user('joao') };
+    const ids = { maria: await s.idOf('maria'), joao: await s.idOf('joao') };
+    for (const [uuid, token, login] of steps) {
+      await s.call('updateToken', { uuid, token, ...(login ? sessions[login as 'maria'] : {}) });
+    }
+    const rows = await s.db.selectFrom('devices').selectAll().orderBy('uuid').execute();
+    expect(rows.map((row) => [row.uuid, row.token, row.user_id])).toEqual(
+      devices.map(([uuid, token, login]) => [uuid, token, login ? ids[login as 'maria'] : null]),
+    );
+    for (const login of ['maria', 'joao'] as const) {
+      const id = await insertMessage(s.db, {
+        user_id: ids[login],
+        nome: 'Aviso',
+        mensagem: 'Texto',
+        tipo: 0,
+        image_id: null,
+        created_at: s.clock.now(),
+      });
+      await queuePushDeliveries(s.db, id);
+      const queued = await s.db
+        .selectFrom('push_deliveries')
+        .select('device_uuid')
+        .where('message_id', '=', id)
+        .orderBy('device_uuid')
+        .execute();
+      expect(queued.map((row) => row.device_uuid)).toEqual(reached[login]);
+    }
   });
 
   it.each([

@@ -5,6 +5,7 @@ import * as fastReads from './0003_fast_reads.js';
 import * as tableVersions from './0004_table_versions.js';
 import * as coveringCityIndexes from './0005_covering_city_indexes.js';
 import * as fuelEntriesWithoutDriver from './0006_fuel_entries_without_driver.js';
+import * as pushDeliveries from './0007_push_deliveries.js';
 import * as signInFailuresByLoginHash from './0009_sign_in_failures_by_login_hash.js';
 
 /** Every migration, in the order they run. Names never change once released. */
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '0004_table_versions': tableVersions,
   '0005_covering_city_indexes': coveringCityIndexes,
   '0006_fuel_entries_without_driver': fuelEntriesWithoutDriver,
+  '0007_push_deliveries': pushDeliveries,
   '0009_sign_in_failures_by_login_hash': signInFailuresByLoginHash,
 };

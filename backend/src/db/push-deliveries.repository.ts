@@ -1,0 +1,158 @@
+import { type Kysely, sql } from 'kysely';
+import { engineOf } from './engine.js';
+import type { DeliveryState } from './push-deliveries.table.js';
+import type { Database } from './schema.js';
+
+type Db = Kysely<Database>;
+
+/** A delivery that this process holds until `next_attempt_at` of the claim. */
+export interface ClaimedDelivery {
+  id: number;
+  /** This try's number, counting from 1; the row changes only while it still holds it. */
+  attempts: number;
+  created_at: number;
+  message_id: number;
+  nome: string;
+  mensagem: string;
+  device_uuid: string;
+  /** The device's token while the device still belongs to the recipient, else null. */
+  token: string | null;
+}
+
+/**
+ * Queues one delivery for every device with a token of every active recipient of the message,
+ * due at once. Run it in the transaction that writes the message.
+ */
+export async function queuePushDeliveries(db: Db, messageId: number): Promise<number> {
+  const result = await db
+    .insertInto('push_deliveries')
+    .columns([
+      'message_id',
+      'user_id',
+      'device_uuid',
+      'state',
+      'attempts',
+      'next_attempt_at',
+      'created_at',
+    ])
+    .expression((eb) =>
+      eb
+        .selectFrom('messages')
+        .innerJoin('devices', (join) =>
+          join.on((on) =>
+            on.or([
+              on('messages.user_id', 'is', null),
+              on('devices.user_id', '=', on.ref('messages.user_id')),
+            ]),
+          ),
+        )
+        .innerJoin('users', 'users.id', 'devices.user_id')
+        .select([
+          'messages.id',
+          'users.id as user_id',
+          'devices.uuid',
+          sql<DeliveryState>`'pending'`.as('state'),
+          sql<number>`0`.as('attempts'),
+          'messages.created_at as next_attempt_at',
+          'messages.created_at',
+        ])
+        .where('messages.id', '=', messageId)
+        .where('users.active', '=', 1)
+        .where('devices.token', '<>', ''),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
+}
+
+/**
+ * Takes up to `limit` due deliveries for this process until `claimUntil`. A row is taken by one
+ * claim only: the update re-checks that it is still due, and on PostgreSQL rows that another
+ * process is taking at the same moment are skipped rather than waited for.
+ */
+export async function claimPushDeliveries(
+  db: Db,
+  claim: { now: number; claimUntil: number; limit: number },
+): Promise<ClaimedDelivery[]> {
+  // Chosen once: PostgreSQL may run a plain IN (…) subquery again for each row it updates, and
+  // with SKIP LOCKED each run can pick other rows, so a claim would take more than its limit.
+  const taken = await db
+    .with(
+      (cte) => cte('due').materialized(),
+      (eb) =>
+        eb
+          .selectFrom('push_deliveries')
+          .select('id')
+          .where('state', '=', 'pending')
+          .where('next_attempt_at', '<=', claim.now)
+          .orderBy('next_attempt_at')
+          .orderBy('id')
+          .limit(claim.limit)
+          .$if(engineOf(db) === 'postgres', (query) => query.forUpdate().skipLocked()),
+    )
+    .updateTable('push_deliveries')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1), next_attempt_at: claim.claimUntil }))
+    .where('id', 'in', (eb) => eb.selectFrom('due').select('due.id'))
+    .where('state', '=', 'pending')
+    .where('next_attempt_at', '<=', claim.now)
+    .returning('id')
+    .execute();
+  if (taken.length === 0) return [];
+  return db
+    .selectFrom('push_deliveries')
+    .innerJoin('messages', 'messages.id', 'push_deliveries.message_id')
+    .leftJoin('devices', (join) =>
+      join
+        .onRef('devices.uuid', '=', 'push_deliveries.device_uuid')
+        .onRef('devices.user_id', '=', 'push_deliveries.user_id'),
+    )
+    .select([
+      'push_deliveries.id',
+      'push_deliveries.attempts',
+      'push_deliveries.created_at',
+      'push_deliveries.message_id',
+      'messages.nome',
+      'messages.mensagem',
+      'push_deliveries.device_uuid',
+      'devices.token',
+    ])
+    .where(
+      'push_deliveries.id',
+      'in',
+      taken.map((row) => row.id),
+    )
+    .orderBy('push_deliveries.id')
+    .execute();
+}
+
+type Held = Pick<ClaimedDelivery, 'id' | 'attempts'>;
+
+/** Ends a delivery this process still holds; false when its claim had lapsed. */
+export async function finishPushDelivery(
+  db: Db,
+  held: Held,
+  end: { state: Exclude<DeliveryState, 'pending'>; at: number; error: string | null },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('push_deliveries')
+    .set({ state: end.state, finished_at: end.at, last_error: end.error })
+    .where('id', '=', held.id)
+    .where('attempts', '=', held.attempts)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Gives a held delivery back, due again at `at`. */
+export async function postponePushDelivery(
+  db: Db,
+  held: Held,
+  retry: { at: number; error: string },
+): Promise<void> {
+  await db
+    .updateTable('push_deliveries')
+    .set({ next_attempt_at: retry.at, last_error: retry.error })
+    .where('id', '=', held.id)
+    .where('attempts', '=', held.attempts)
+    .where('state', '=', 'pending')
+    .execute();
+}
