@@ -183,6 +183,7 @@ eachEngine('fuel entries', (engine) => {
     ['motorista', 'an unknown driver', () => entry('999999')],
     ['motorista', 'a driver by name', () => entry('Ana Souza')],
     ['motorista', 'a driver id with a sign', ({ ana }) => entry(`+${ana}`)],
+    ['motorista', 'a driver id above the id range', () => entry('2147483648')],
     ['litro', 'an amount too long', ({ ana }) => entry(ana, { litro: '1'.repeat(AMOUNT_MAX + 1) })],
     ['id_envio', 'a key with a quote', ({ ana }) => entry(ana, { id_envio: "k'1" })],
     [
