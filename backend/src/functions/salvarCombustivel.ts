@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import { findDriver } from '../db/drivers.repository.js';
 import type { Driver } from '../db/drivers.table.js';
-import { insertFuelEntryOnce } from '../db/fuel-entries.repository.js';
-import { insertPhoto } from '../db/photos.repository.js';
+import { saveFuelEntry } from '../db/fuel-entries.repository.js';
+import { replacePhoto } from '../db/photos.repository.js';
 import type { Database } from '../db/schema.js';
 import { MAX_PHOTO_URI_LENGTH, readJpegDataUri } from '../photos/jpeg-data-uri.js';
 import { type Fields, isIdText } from './fields.js';
@@ -48,7 +48,7 @@ export const salvarCombustivel: SessionFunction = {
     const driver = await driverOf(db, fields);
 
     await db.transaction().execute(async (trx) => {
-      const entryId = await insertFuelEntryOnce(trx, {
+      const entryId = await saveFuelEntry(trx, {
         user_id: user.user_id,
         driver_id: driver?.pes_id ?? null,
         motorista: driver?.pes_nome ?? '',
@@ -59,9 +59,9 @@ export const salvarCombustivel: SessionFunction = {
         id_envio: idEnvio ?? null,
         created_at: ctx.now,
       });
-      // No id means this key was saved before: the repeat succeeds without a second entry.
-      if (entryId !== undefined && photo.kind === 'jpeg')
-        await insertPhoto(trx, entryId, photo.bytes);
+      // A repeat under the same key (its reply was lost) stores what this attempt sent, the
+      // photo too: the app takes the form's values anew at each attempt.
+      await replacePhoto(trx, entryId, photo.kind === 'jpeg' ? photo.bytes : undefined);
     });
     return { ok: true };
   },
