@@ -7,6 +7,7 @@ import { SignInQueue } from './auth/sign-in-queue.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { DeviceUpkeep } from './functions/device-upkeep.js';
 import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
 import { replyForError } from './http/errors.js';
 import { registerImages } from './http/images.js';
@@ -23,6 +24,7 @@ export type AppConfig = Pick<
   | 'stallTimeoutMs'
   | 'requestTimeoutMs'
   | 'trustProxy'
+  | 'deviceRetentionDays'
 >;
 
 export interface AppOptions {
@@ -76,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appOrigins: config.appOrigins,
     publicUrl: config.publicUrl,
     signIns: options.signIns ?? new SignInQueue(),
+    devices: new DeviceUpkeep(config.deviceRetentionDays),
   });
   registerImages(app, db);
   await registerWebApp(app, config.webRoot);

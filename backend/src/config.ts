@@ -32,6 +32,8 @@ export interface Config {
   /** Longest a request may take to arrive in all, its body included. */
   readonly requestTimeoutMs: number;
   readonly logLevel: string;
+  /** A device that has not registered for this many days is forgotten. */
+  readonly deviceRetentionDays: number;
   /** Service-account JSON file of the push-messaging service; no push is sent without it. */
   readonly pushCredentials: string | undefined;
   /** Scheme and host of the push-messaging service. */
@@ -178,6 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     scrypt: PRODUCTION_SCRYPT,
     ...timeouts(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    deviceRetentionDays: integer(env, 'DEVICE_RETENTION_DAYS', 90, 1, 3650),
     pushCredentials: pushCredentials(env),
     pushEndpoint: pushEndpoint(env),
   });

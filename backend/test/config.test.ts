@@ -18,6 +18,7 @@ it('has the documented defaults', () => {
     stallTimeoutMs: 30_000,
     requestTimeoutMs: 600_000,
     pushCredentials: undefined,
+    deviceRetentionDays: 90,
     pushEndpoint: 'https://fcm.googleapis.com',
   });
   expect(config.webRoot).toMatch(/mobile[/\\]dist[/\\]browser$/);
@@ -39,6 +40,7 @@ it('reads every setting', () => {
     STALL_TIMEOUT_MS: '45000',
     REQUEST_TIMEOUT_MS: '900000',
     PUSH_CREDENTIALS: '/etc/trevaro/fcm.json',
+    DEVICE_RETENTION_DAYS: '30',
     PUSH_ENDPOINT: 'http://127.0.0.1:9099',
   });
   expect(config).toMatchObject({
@@ -60,6 +62,7 @@ it('reads every setting', () => {
     stallTimeoutMs: 45_000,
     requestTimeoutMs: 900_000,
     pushCredentials: '/etc/trevaro/fcm.json',
+    deviceRetentionDays: 30,
     pushEndpoint: 'http://127.0.0.1:9099',
   });
 });
@@ -73,6 +76,7 @@ it.each([
   ['SEED_DEMO', { SEED_DEMO: 'yes' }],
   ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
   ['STALL_TIMEOUT_MS', { STALL_TIMEOUT_MS: '500' }],
+  ['DEVICE_RETENTION_DAYS', { DEVICE_RETENTION_DAYS: '0' }],
   ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '90000', REQUEST_TIMEOUT_MS: '60000' }],
   ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'https://fcm.googleapis.com/v1' }],
   ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'http://fcm.googleapis.com' }],

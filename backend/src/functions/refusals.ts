@@ -71,3 +71,10 @@ export class SignInsBusy extends Refusal {
     );
   }
 }
+
+/** One address has sent more of some call than it may just now; the app repeats it later. */
+export class AddressBusy extends Refusal {
+  constructor(message: string) {
+    super('address_busy', message);
+  }
+}

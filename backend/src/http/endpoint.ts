@@ -5,6 +5,7 @@ import type { SignInQueue } from '../auth/sign-in-queue.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { catalogue } from '../functions/catalogue.js';
+import type { DeviceUpkeep } from '../functions/device-upkeep.js';
 import { Fields } from '../functions/fields.js';
 import {
   MissingBody,
@@ -32,6 +33,7 @@ export interface EndpointOptions {
   readonly appOrigins: readonly string[];
   readonly publicUrl: string | undefined;
   readonly signIns: SignInQueue;
+  readonly devices: DeviceUpkeep;
 }
 
 type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
@@ -95,6 +97,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
         settings,
         cache,
         signIns: options.signIns,
+        devices: options.devices,
       });
       if (result instanceof PreparedJson) {
         return reply.type('application/json; charset=utf-8').send(result.body);

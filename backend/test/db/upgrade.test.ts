@@ -1,10 +1,7 @@
 import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
-import {
-  saveFuelEntry,
-  listFuelEntriesOfUser,
-} from '../../src/db/fuel-entries.repository.js';
+import { saveFuelEntry, listFuelEntriesOfUser } from '../../src/db/fuel-entries.repository.js';
 import { insertInvoiceOnce } from '../../src/db/invoices.repository.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations/index.js';
