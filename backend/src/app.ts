@@ -9,6 +9,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { DeviceUpkeep } from './functions/device-upkeep.js';
 import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
+import { BodyBudget, MIB } from './http/body-budget.js';
 import { replyForError } from './http/errors.js';
 import { registerImages } from './http/images.js';
 import { registerWebApp } from './http/web-app.js';
@@ -25,6 +26,7 @@ export type AppConfig = Pick<
   | 'requestTimeoutMs'
   | 'trustProxy'
   | 'deviceRetentionDays'
+  | 'bodyBudgetMib'
 >;
 
 export interface AppOptions {
@@ -34,6 +36,19 @@ export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** The places for sign-ins that check a password; one queue per process by default. */
   readonly signIns?: SignInQueue;
+  /** The bytes of request bodies held at once; one budget per process by default. */
+  readonly bodies?: BodyBudget;
+}
+
+/** Large bodies (photos) that one address may send at once. */
+export const LARGE_BODIES_PER_ADDRESS = 4;
+
+export function bodyBudgetSettings(mib: number) {
+  return {
+    totalBytes: mib * MIB,
+    largeBytes: DEFAULT_BODY_LIMIT,
+    largePerAddress: LARGE_BODIES_PER_ADDRESS,
+  };
 }
 
 /** The whole server without a listening socket, so tests can inject requests. */
@@ -79,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: config.publicUrl,
     signIns: options.signIns ?? new SignInQueue(),
     devices: new DeviceUpkeep(config.deviceRetentionDays),
+    bodies: options.bodies ?? new BodyBudget(bodyBudgetSettings(config.bodyBudgetMib)),
   });
   registerImages(app, db);
   await registerWebApp(app, config.webRoot);

@@ -32,6 +32,8 @@ export interface Config {
   /** Longest a request may take to arrive in all, its body included. */
   readonly requestTimeoutMs: number;
   readonly logLevel: string;
+  /** Request bodies this process holds at once, in MiB; at least one largest body (16 MiB). */
+  readonly bodyBudgetMib: number;
   /** A device that has not registered for this many days is forgotten. */
   readonly deviceRetentionDays: number;
   /** Service-account JSON file of the push-messaging service; no push is sent without it. */
@@ -180,6 +182,7 @@ export function loadConfig(env: Env = process.env): Config {
     scrypt: PRODUCTION_SCRYPT,
     ...timeouts(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    bodyBudgetMib: integer(env, 'BODY_BUDGET_MIB', 32, 16, 4096),
     deviceRetentionDays: integer(env, 'DEVICE_RETENTION_DAYS', 90, 1, 3650),
     pushCredentials: pushCredentials(env),
     pushEndpoint: pushEndpoint(env),

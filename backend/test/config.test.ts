@@ -19,6 +19,7 @@ it('has the documented defaults', () => {
     requestTimeoutMs: 600_000,
     pushCredentials: undefined,
     deviceRetentionDays: 90,
+    bodyBudgetMib: 32,
     pushEndpoint: 'https://fcm.googleapis.com',
   });
   expect(config.webRoot).toMatch(/mobile[/\\]dist[/\\]browser$/);
@@ -41,6 +42,7 @@ it('reads every setting', () => {
     REQUEST_TIMEOUT_MS: '900000',
     PUSH_CREDENTIALS: '/etc/trevaro/fcm.json',
     DEVICE_RETENTION_DAYS: '30',
+    BODY_BUDGET_MIB: '64',
     PUSH_ENDPOINT: 'http://127.0.0.1:9099',
   });
   expect(config).toMatchObject({
@@ -63,6 +65,7 @@ it('reads every setting', () => {
     requestTimeoutMs: 900_000,
     pushCredentials: '/etc/trevaro/fcm.json',
     deviceRetentionDays: 30,
+    bodyBudgetMib: 64,
     pushEndpoint: 'http://127.0.0.1:9099',
   });
 });
@@ -77,6 +80,7 @@ it.each([
   ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
   ['STALL_TIMEOUT_MS', { STALL_TIMEOUT_MS: '500' }],
   ['DEVICE_RETENTION_DAYS', { DEVICE_RETENTION_DAYS: '0' }],
+  ['BODY_BUDGET_MIB', { BODY_BUDGET_MIB: '8' }],
   ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '90000', REQUEST_TIMEOUT_MS: '60000' }],
   ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'https://fcm.googleapis.com/v1' }],
   ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'http://fcm.googleapis.com' }],

@@ -78,3 +78,10 @@ export class AddressBusy extends Refusal {
     super('address_busy', message);
   }
 }
+
+/** The server holds as much as it may just now; the app repeats the call after a wait. */
+export class Busy extends Refusal {
+  constructor(message = 'the server is busy, try again shortly') {
+    super('busy', message);
+  }
+}

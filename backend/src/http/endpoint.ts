@@ -16,7 +16,8 @@ import {
 import { PreparedJson, ReplyCache } from '../functions/reply-cache.js';
 import type { CallContext, FunctionSettings, Result, ServerFunction } from '../functions/types.js';
 import { LOGIN_MAX } from '../functions/types.js';
-import { limitBody } from './body-limit.js';
+import type { BodyBudget, BodyTicket } from './body-budget.js';
+import { declaredLength, limitBody } from './body-limit.js';
 import { imagePath } from './images.js';
 import { isOriginAllowed } from './origin.js';
 
@@ -34,6 +35,7 @@ export interface EndpointOptions {
   readonly publicUrl: string | undefined;
   readonly signIns: SignInQueue;
   readonly devices: DeviceUpkeep;
+  readonly bodies: BodyBudget;
 }
 
 type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
@@ -77,12 +79,21 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
         }
         functionOf(request);
       },
-      preParsing: async (request, _reply, payload) =>
-        limitBody(
-          payload,
-          request.headers['content-length'],
-          functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT,
-        ),
+      preParsing: async (request, reply, payload) => {
+        const limit = functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT;
+        const declared = declaredLength(request.headers['content-length'], limit);
+        let ticket: BodyTicket;
+        try {
+          ticket = options.bodies.admit(request.ip, declared);
+        } catch (error) {
+          // The body is not read: the connection ends with the reply instead of taking it in.
+          reply.header('connection', 'close');
+          throw error;
+        }
+        reply.raw.once('finish', ticket.release);
+        reply.raw.once('close', ticket.release);
+        return limitBody(payload, declared, limit, ticket);
+      },
     },
     async (request, reply) => {
       const fn = functionOf(request);

@@ -22,6 +22,7 @@ export const testConfig: AppConfig = Object.freeze({
   requestTimeoutMs: 10_000,
   trustProxy: false,
   deviceRetentionDays: 90,
+  bodyBudgetMib: 32,
 });
 
 /** A clock that moves only when told. */
