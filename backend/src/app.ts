@@ -70,7 +70,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.stallTimeoutMs,
     trustProxy: config.trustProxy,
-    return503OnClosing: true,
+    // Closing is the drain's work: requests already received are answered, not refused.
+    return503OnClosing: false,
+    forceCloseConnections: false,
     // A line per request would only repeat the function name; failures are logged where they happen.
     logController: new LogController({ disableRequestLogging: true }),
   });

@@ -20,6 +20,7 @@ it('has the documented defaults', () => {
     pushCredentials: undefined,
     deviceRetentionDays: 90,
     bodyBudgetMib: 32,
+    drainTimeoutMs: 10_000,
     pushEndpoint: 'https://fcm.googleapis.com',
   });
   expect(config.webRoot).toMatch(/mobile[/\\]dist[/\\]browser$/);
@@ -43,6 +44,7 @@ it('reads every setting', () => {
     PUSH_CREDENTIALS: '/etc/trevaro/fcm.json',
     DEVICE_RETENTION_DAYS: '30',
     BODY_BUDGET_MIB: '64',
+    DRAIN_TIMEOUT_MS: '5000',
     PUSH_ENDPOINT: 'http://127.0.0.1:9099',
   });
   expect(config).toMatchObject({
@@ -66,6 +68,7 @@ it('reads every setting', () => {
     pushCredentials: '/etc/trevaro/fcm.json',
     deviceRetentionDays: 30,
     bodyBudgetMib: 64,
+    drainTimeoutMs: 5_000,
     pushEndpoint: 'http://127.0.0.1:9099',
   });
 });
