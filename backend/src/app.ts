@@ -38,6 +38,8 @@ export interface AppOptions {
   readonly signIns?: SignInQueue;
   /** The bytes of request bodies held at once; one budget per process by default. */
   readonly bodies?: BodyBudget;
+  /** How long a call that meets another process's lock on SQLite is tried again. */
+  readonly lockWaitMs?: number;
 }
 
 /** Large bodies (photos) that one address may send at once. */
@@ -97,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     signIns: options.signIns ?? new SignInQueue(),
     devices: new DeviceUpkeep(config.deviceRetentionDays),
     bodies: options.bodies ?? new BodyBudget(bodyBudgetSettings(config.bodyBudgetMib)),
+    lockWaitMs: options.lockWaitMs,
   });
   registerImages(app, db);
   await registerWebApp(app, config.webRoot);

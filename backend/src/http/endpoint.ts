@@ -19,6 +19,7 @@ import { LOGIN_MAX } from '../functions/types.js';
 import type { BodyBudget, BodyTicket } from './body-budget.js';
 import { declaredLength, limitBody } from './body-limit.js';
 import { imagePath } from './images.js';
+import { retryWhileLocked } from './lock-retry.js';
 import { isOriginAllowed } from './origin.js';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -36,7 +37,11 @@ export interface EndpointOptions {
   readonly signIns: SignInQueue;
   readonly devices: DeviceUpkeep;
   readonly bodies: BodyBudget;
+  /** How long a call that meets another process's database lock is tried again. */
+  readonly lockWaitMs?: number;
 }
+
+export const LOCK_WAIT_MS = 5_000;
 
 type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
 
@@ -99,17 +104,23 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       const fn = functionOf(request);
       if (!isForm(request.body)) throw new MissingBody();
       const baseUrl = options.publicUrl ?? `${request.protocol}://${request.host}`;
-      const result = await runWithSession(fn, {
-        db,
-        fields: new Fields(request.body),
-        now: clock.now(),
-        address: request.ip,
-        imageUrl: (publicKey) => baseUrl + imagePath(publicKey),
-        settings,
-        cache,
-        signIns: options.signIns,
-        devices: options.devices,
-      });
+      const body = request.body;
+      const now = clock.now();
+      const result = await retryWhileLocked(
+        () =>
+          runWithSession(fn, {
+            db,
+            fields: new Fields(body),
+            now,
+            address: request.ip,
+            imageUrl: (publicKey) => baseUrl + imagePath(publicKey),
+            settings,
+            cache,
+            signIns: options.signIns,
+            devices: options.devices,
+          }),
+        options.lockWaitMs ?? LOCK_WAIT_MS,
+      );
       if (result instanceof PreparedJson) {
         return reply.type('application/json; charset=utf-8').send(result.body);
       }
