@@ -10,7 +10,9 @@ import type { Database } from './db/schema.js';
 import { DeviceUpkeep } from './functions/device-upkeep.js';
 import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
 import { BodyBudget, MIB } from './http/body-budget.js';
+import { answerBadAddress, answerClientError } from './http/client-errors.js';
 import { replyForError } from './http/errors.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerImages } from './http/images.js';
 import { registerWebApp } from './http/web-app.js';
 
@@ -77,6 +79,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: false,
     // A line per request would only repeat the function name; failures are logged where they happen.
     logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerBadAddress,
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -85,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send(body);
   });
 
+  await registerSecurityHeaders(app);
   // Only form bodies are read: JSON and every other type get 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);

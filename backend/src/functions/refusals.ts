@@ -25,8 +25,9 @@ export class Refusal extends Error {
 }
 
 export class UnknownFunction extends Refusal {
-  constructor(name: string | undefined) {
-    super('unknown_function', name ? `no function named "${name}"` : 'no function named');
+  // The name is not repeated: what an address holds is never echoed.
+  constructor() {
+    super('unknown_function', 'no such function');
   }
 }
 

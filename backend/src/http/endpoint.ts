@@ -48,7 +48,7 @@ type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
 function functionOf(request: CallRequest): ServerFunction {
   const name = request.query.function;
   const fn = typeof name === 'string' ? catalogue.get(name) : undefined;
-  if (!fn) throw new UnknownFunction(typeof name === 'string' ? name : undefined);
+  if (!fn) throw new UnknownFunction();
   return fn;
 }
 
