@@ -186,7 +186,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     drainTimeoutMs: integer(env, 'DRAIN_TIMEOUT_MS', 10_000, 100, 600_000),
     bodyBudgetMib: integer(env, 'BODY_BUDGET_MIB', 32, 16, 4096),
-    deviceRetentionDays: integer(env, 'DEVICE_RETENTION_DAYS', 90, 1, 3650),
+    deviceRetentionDays: integer(env, 'DEVICE_TTL_DAYS', 90, 1, 3650),
     pushCredentials: pushCredentials(env),
     pushEndpoint: pushEndpoint(env),
   });
