@@ -131,6 +131,18 @@ async function call(base, name, fields) {
   return { text, json: JSON.parse(text) };
 }
 
+/** A sign-in that finds no place to check its password (429, 503) is repeated, as the app does. */
+async function signInRepeating(base, fields) {
+  for (;;) {
+    try {
+      return await call(base, 'loginApp', fields);
+    } catch (error) {
+      if (!/ answered (429|503):/.test(error.message)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** Runs autocannon twice, a short warm-up then the measured run. */
 async function load(options) {
   await autocannon({ ...options, duration: WARM_UP_SECONDS });
@@ -291,7 +303,7 @@ async function main() {
     // A burst of sign-ins while serving: each one derives a password key of 128 MiB.
     const SIGN_INS = 4;
     await Promise.all(
-      Array.from({ length: SIGN_INS }, () => call(base, 'loginApp', { login, senha })),
+      Array.from({ length: SIGN_INS }, () => signInRepeating(base, { login, senha })),
     );
     const memory = await memoryOf(server.child.pid);
 

@@ -64,7 +64,7 @@ export function renewedExpiry(
 }
 
 /**
- * Renews a live session of the login sent and gives its user's id. A session ends with a
+ * Renews a live session of the login sent and gives its user's id and unread count. A session ends with a
  * password change and when the user is disabled, so a live one proves that the user's
  * password was accepted since, and no password need be checked.
  */
@@ -73,12 +73,12 @@ export async function renewSession(
   token: string,
   login: string,
   now: number,
-): Promise<number | undefined> {
+): Promise<{ userId: number; unread: number } | undefined> {
   if (token === '') return undefined;
   const tokenHash = hashToken(token);
   const session = await findLiveSession(db, tokenHash, now);
   if (!session || session.login !== login) return undefined;
   const expiry = renewedExpiry(session, now);
   if (expiry !== undefined) await extendSession(db, tokenHash, expiry);
-  return session.user_id;
+  return { userId: session.user_id, unread: session.unread };
 }

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely } from 'kysely';
 import type { NewMessage } from './messages.table.js';
 import type { Database } from './schema.js';
 
@@ -54,12 +54,14 @@ export async function listMessagesOfUser(db: Db, userId: number): Promise<Messag
   return rows.map(({ read_at, ...message }) => ({ ...message, lida: read_at === null ? 0 : 1 }));
 }
 
-export async function countUnreadMessages(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where(visibleTo(userId))
-    .where((eb) =>
+/**
+ * The messages a user may see and has not read; the user is a value or a column of an outer
+ * query.
+ */
+export function unreadBy(userId: number | Expression<number>) {
+  return (eb: ExpressionBuilder<Database, 'messages'>) =>
+    eb.and([
+      eb.or([eb('messages.user_id', '=', userId), eb('messages.user_id', 'is', null)]),
       eb.not(
         eb.exists(
           eb
@@ -69,7 +71,14 @@ export async function countUnreadMessages(db: Db, userId: number): Promise<numbe
             .where('message_reads.user_id', '=', userId),
         ),
       ),
-    )
+    ]);
+}
+
+export async function countUnreadMessages(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where(unreadBy(userId))
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { unreadBy } from './messages.repository.js';
 import { prepared } from './prepared.js';
 import type { Database } from './schema.js';
 
@@ -58,6 +59,8 @@ export interface LiveSession {
   login: string;
   issued_at: number;
   expires_at: number;
+  /** The user's unread messages: checkLogin answers with them, so they come in the same read. */
+  unread: number;
 }
 
 const liveSession = prepared(
@@ -65,21 +68,32 @@ const liveSession = prepared(
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.user_id', 'users.login', 'sessions.issued_at', 'sessions.expires_at'])
+      .select((eb) => [
+        'sessions.user_id',
+        'users.login',
+        'sessions.issued_at',
+        'sessions.expires_at',
+        eb
+          .selectFrom('messages')
+          .select((m) => m.fn.countAll<number>().as('n'))
+          .where(unreadBy(eb.ref('sessions.user_id')))
+          .as('unread'),
+      ])
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.expires_at', '>', now)
       .where('users.active', '=', 1),
   2,
 );
 
-/** A live session of an active user, with its times, if any. */
+/** A live session of an active user, with its times and the user's unread count, if any. */
 export async function findLiveSession(
   db: Db,
   tokenHash: string,
   now: number,
 ): Promise<LiveSession | undefined> {
   const { rows } = await liveSession(db, tokenHash, now);
-  return rows[0];
+  const row = rows[0];
+  return row && { ...row, unread: Number(row.unread) };
 }
 
 export async function extendSession(db: Db, tokenHash: string, expiresAt: number): Promise<void> {

@@ -1,5 +1,4 @@
 import { renewSession } from '../auth/sessions.js';
-import { countUnreadMessages } from '../db/messages.repository.js';
 import { signInReply } from './sign-in-reply.js';
 import { LOGIN_MAX, type PublicFunction } from './types.js';
 
@@ -15,9 +14,9 @@ export const checkLogin: PublicFunction = {
     ctx.fields.optional('uuid', 200);
     const login = ctx.fields.required('login', LOGIN_MAX);
     const sessao = ctx.fields.raw('sessao');
-    const userId =
+    const live =
       sessao === undefined ? undefined : await renewSession(ctx.db, sessao, login, ctx.now);
-    if (userId === undefined) return signInReply(ctx);
-    return { ok: true, notificacao: await countUnreadMessages(ctx.db, userId), sessao };
+    if (!live) return signInReply(ctx);
+    return { ok: true, notificacao: live.unread, sessao };
   },
 };

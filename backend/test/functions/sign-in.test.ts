@@ -5,6 +5,7 @@ import {
   renewedExpiry,
   SESSION_HOURS,
 } from '../../src/auth/sessions.js';
+import { markMessageRead } from '../../src/db/message-reads.repository.js';
 import { insertMessage } from '../../src/db/messages.repository.js';
 import { changePassword, disableUser } from '../../src/auth/accounts.js';
 import { setUserActive } from '../../src/db/users.repository.js';
@@ -187,6 +188,22 @@ eachEngine('signing in', (engine) => {
     it('answers from a live session without checking the password, and renews it', async () => {
       const s = server();
       const maria = await s.user('maria');
+      const mariaId = await s.idOf('maria');
+      const message = (user_id: number | null) =>
+        insertMessage(s.db, {
+          user_id,
+          nome: 'a',
+          mensagem: 'b',
+          tipo: 0,
+          image_id: null,
+          created_at: 1,
+        });
+      // Unread: one for everyone and one of her own; read, or another user's, does not count.
+      await message(null);
+      await message(mariaId);
+      const read = await message(null);
+      await markMessageRead(s.db, { message_id: read, user_id: mariaId, read_at: 2 });
+      await message(await s.addUser('joao'));
       s.clock.advance(11 * HOUR);
       let reply;
       const derived = await derivationsOf(async () => {
@@ -195,7 +212,7 @@ eachEngine('signing in', (engine) => {
       expect(derived).toBe(0);
       expect(reply).toEqual({
         status: 200,
-        body: { ok: true, notificacao: 0, sessao: maria.sessao },
+        body: { ok: true, notificacao: 2, sessao: maria.sessao },
       });
       s.clock.advance(11 * HOUR);
       expect((await s.call('getNotas', maria)).status).toBe(200);

@@ -1,0 +1,173 @@
+// checkLogin as a fleet sends it at every start and return to the foreground: with the live
+// session the app holds, so the server answers from the session and checks no password. The
+// real server process on SQLite against a bare node:http server replying the same JSON, taking
+// turns in rounds. Loopback only; every load is bounded in time.
+import autocannon from 'autocannon';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runNode, startNode, stop } from './lib/processes.mjs';
+import { printTable } from './lib/table.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'backend', 'dist', 'src');
+const LISTENING = /listening on (http:\/\/\S+)/;
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARM_UP_SECONDS = 2;
+const CONNECTIONS = 32;
+const ROUNDS = 5;
+// Phones of one driver each hold their own session; requests cycle through them.
+const SESSIONS = 16;
+const TARGET_SHARE = 0.5;
+
+function build() {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  const built = spawnSync('npm', ['run', 'build', '-w', 'backend'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the backend build failed');
+}
+
+const form = (fields) => new URLSearchParams(fields).toString();
+
+async function call(base, name, fields) {
+  const response = await fetch(`${base}/call_app.php?function=${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form(fields),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${name} answered ${response.status}: ${text.slice(0, 200)}`);
+  return { text, json: JSON.parse(text) };
+}
+
+async function measured(options) {
+  const result = await autocannon(options);
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests failed`);
+  return result;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Rounds that take turns (ceiling, server, ceiling, server...); the median round's figures. */
+async function againstCeiling(ceilingOptions, serverOptions) {
+  const seconds = SECONDS / ROUNDS;
+  await autocannon({ ...ceilingOptions, duration: WARM_UP_SECONDS });
+  await autocannon({ ...serverOptions, duration: WARM_UP_SECONDS });
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const ceiling = await measured({ ...ceilingOptions, duration: seconds });
+    const server = await measured({ ...serverOptions, duration: seconds });
+    rounds.push({ ceiling, server, share: server.requests.average / ceiling.requests.average });
+  }
+  return rounds.find((round) => round.share === median(rounds.map((r) => r.share)));
+}
+
+async function main() {
+  build();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trevaro-bench-'));
+  const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
+  const children = [];
+  try {
+    const login = 'bench';
+    const senha = 'bench-password-1';
+    await runNode(
+      [
+        path.join(dist, 'admin', 'cli.js'),
+        'users',
+        'add',
+        login,
+        '--name',
+        'Bench',
+        '--password-stdin',
+      ],
+      { env, input: `${senha}\n` },
+    );
+    const server = await startNode(['--max-semi-space-size=2', path.join(dist, 'server.js')], {
+      env,
+      ready: LISTENING,
+    });
+    children.push(server.child);
+    const base = server.match[1];
+
+    const sessions = [];
+    for (let i = 0; i < SESSIONS; i++) {
+      const { json } = await call(base, 'loginApp', { login, senha });
+      sessions.push(json.sessao);
+    }
+    const fieldsOf = (sessao) => ({ uuid: 'bench-device', login, senha, sessao });
+    const started = performance.now();
+    const { text, json } = await call(base, 'checkLogin', fieldsOf(sessions[0]));
+    const firstMs = performance.now() - started;
+    if (json.ok !== true || json.sessao !== sessions[0]) {
+      throw new Error(`checkLogin did not answer from the session: ${text}`);
+    }
+
+    const replyFile = path.join(dataDir, 'checkLogin.json');
+    writeFileSync(replyFile, text);
+    const bare = await startNode([path.join(root, 'bench', 'lib', 'bare-server.mjs'), replyFile], {
+      ready: LISTENING,
+    });
+    children.push(bare.child);
+    const url = '/call_app.php?function=checkLogin';
+    const requests = sessions.map((sessao) => ({
+      method: 'POST',
+      path: url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form(fieldsOf(sessao)),
+    }));
+    const {
+      ceiling,
+      server: fromSession,
+      share,
+    } = await againstCeiling(
+      { url: bare.match[1], connections: CONNECTIONS, requests },
+      { url: base, connections: CONNECTIONS, requests },
+    );
+
+    const started2 = performance.now();
+    await call(base, 'checkLogin', { uuid: 'bench-device', login, senha });
+    const passwordMs = performance.now() - started2;
+
+    printTable(
+      `checkLogin, one process, SQLite (${SECONDS} s per side, loopback, ${os.cpus().length} cores, Node ${process.version})`,
+      ['measure', 'req/s', 'p50 ms', 'p99 ms', 'target', 'met'],
+      [
+        [
+          `bare node:http, same JSON (ceiling), ${CONNECTIONS} conn., median of ${ROUNDS} rounds taking turns`,
+          Math.round(ceiling.requests.average),
+          ceiling.latency.p50,
+          ceiling.latency.p99,
+          '',
+          '',
+        ],
+        [
+          `checkLogin with a live session, ${SESSIONS} sessions, ${CONNECTIONS} conn.`,
+          Math.round(fromSession.requests.average),
+          fromSession.latency.p50,
+          fromSession.latency.p99,
+          `>= ${TARGET_SHARE * 100}% of ceiling: ${(share * 100).toFixed(0)}%`,
+          share >= TARGET_SHARE ? 'yes' : 'NO',
+        ],
+        [
+          'one checkLogin without a session (password checked), alone',
+          '',
+          passwordMs.toFixed(0),
+          '',
+          `first from a session: ${firstMs.toFixed(1)} ms`,
+          '',
+        ],
+      ],
+    );
+  } finally {
+    await Promise.all(children.map((child) => stop(child)));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
