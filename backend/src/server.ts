@@ -31,14 +31,7 @@ async function main(): Promise<void> {
   });
   const drain = prepareDrain(app);
   const push = await startPush(config, db, app.log, systemClock);
-  await app.listen({
-    host: config.host,
-    port: config.port,
-    listenTextResolver: (address) => `accepting calls at ${address}`,
-  });
-  const { port } = app.server.address() as AddressInfo;
-  console.log(`listening on http://${config.host}:${port}`);
-
+  // Ready for a stop signal before anyone can know where the server listens.
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
@@ -64,6 +57,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
   process.on('SIGINT', () => void shutdown('SIGINT'));
+
+  await app.listen({
+    host: config.host,
+    port: config.port,
+    listenTextResolver: (address) => `accepting calls at ${address}`,
+  });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`listening on http://${config.host}:${port}`);
 }
 
 main().catch((error: unknown) => {

@@ -10,7 +10,6 @@ export interface ClaimedDelivery {
   id: number;
   /** This try's number, counting from 1; the row changes only while it still holds it. */
   attempts: number;
-  created_at: number;
   message_id: number;
   nome: string;
   mensagem: string;
@@ -108,7 +107,6 @@ export async function claimPushDeliveries(
     .select([
       'push_deliveries.id',
       'push_deliveries.attempts',
-      'push_deliveries.created_at',
       'push_deliveries.message_id',
       'messages.nome',
       'messages.mensagem',
@@ -126,20 +124,19 @@ export async function claimPushDeliveries(
 
 type Held = Pick<ClaimedDelivery, 'id' | 'attempts'>;
 
-/** Ends a delivery this process still holds; false when its claim had lapsed. */
+/** Ends a delivery this process still holds; one whose claim has lapsed is left alone. */
 export async function finishPushDelivery(
   db: Db,
   held: Held,
   end: { state: Exclude<DeliveryState, 'pending'>; at: number; error: string | null },
-): Promise<boolean> {
-  const result = await db
+): Promise<void> {
+  await db
     .updateTable('push_deliveries')
     .set({ state: end.state, finished_at: end.at, last_error: end.error })
     .where('id', '=', held.id)
     .where('attempts', '=', held.attempts)
     .where('state', '=', 'pending')
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+    .execute();
 }
 
 /** Gives a held delivery back, due again at `at`. */

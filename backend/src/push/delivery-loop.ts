@@ -49,7 +49,11 @@ export function startDeliveryLoop(options: DeliveryLoopOptions): DeliveryLoop {
   let timer: NodeJS.Timeout | undefined;
   let round: Promise<void> = Promise.resolve();
 
-  async function settle(delivery: ClaimedDelivery, outcome: SendOutcome): Promise<void> {
+  async function settle(
+    delivery: ClaimedDelivery,
+    token: string,
+    outcome: SendOutcome,
+  ): Promise<void> {
     const now = clock.now();
     const which = { delivery: delivery.id, message: delivery.message_id };
     switch (outcome.kind) {
@@ -57,7 +61,7 @@ export function startDeliveryLoop(options: DeliveryLoopOptions): DeliveryLoop {
         await finishPushDelivery(db, delivery, { state: 'sent', at: now, error: null });
         return;
       case 'dead-token':
-        await clearDeviceToken(db, delivery.device_uuid, delivery.token!);
+        await clearDeviceToken(db, delivery.device_uuid, token);
         await finishPushDelivery(db, delivery, {
           state: 'dropped',
           at: now,
@@ -86,21 +90,24 @@ export function startDeliveryLoop(options: DeliveryLoopOptions): DeliveryLoop {
   }
 
   async function deliver(delivery: ClaimedDelivery): Promise<void> {
-    if (!delivery.token) {
-      const end = { state: 'dropped', at: clock.now(), error: 'the device has no token' } as const;
+    const { token } = delivery;
+    if (!token) {
+      // Signed out, taken by another user or declared dead since the message was sent.
+      const end = {
+        state: 'dropped',
+        at: clock.now(),
+        error: 'no token of the recipient',
+      } as const;
       await finishPushDelivery(db, delivery, end);
       return;
     }
     let outcome: SendOutcome;
     try {
-      outcome = await sender.send(
-        delivery.token,
-        notificationOf({ ...delivery, id: delivery.message_id }),
-      );
+      outcome = await sender.send(token, notificationOf({ ...delivery, id: delivery.message_id }));
     } catch {
       outcome = { kind: 'retry', reason: 'send failed' };
     }
-    await settle(delivery, outcome);
+    await settle(delivery, token, outcome);
   }
 
   /** One batch; true when the table may hold more that is due. */
