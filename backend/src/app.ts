@@ -7,8 +7,12 @@ import { SignInQueue } from './auth/sign-in-queue.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { DeviceUpkeep } from './functions/device-upkeep.js';
 import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
+import { BodyBudget, MIB } from './http/body-budget.js';
+import { answerBadAddress, answerClientError } from './http/client-errors.js';
 import { replyForError } from './http/errors.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerImages } from './http/images.js';
 import { registerWebApp } from './http/web-app.js';
 
@@ -23,6 +27,8 @@ export type AppConfig = Pick<
   | 'stallTimeoutMs'
   | 'requestTimeoutMs'
   | 'trustProxy'
+  | 'deviceRetentionDays'
+  | 'bodyBudgetMib'
 >;
 
 export interface AppOptions {
@@ -32,6 +38,21 @@ export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** The places for sign-ins that check a password; one queue per process by default. */
   readonly signIns?: SignInQueue;
+  /** The bytes of request bodies held at once; one budget per process by default. */
+  readonly bodies?: BodyBudget;
+  /** How long a call that meets another process's lock on SQLite is tried again. */
+  readonly lockWaitMs?: number;
+}
+
+/** Large bodies (photos) that one address may send at once. */
+export const LARGE_BODIES_PER_ADDRESS = 4;
+
+export function bodyBudgetSettings(mib: number) {
+  return {
+    totalBytes: mib * MIB,
+    largeBytes: DEFAULT_BODY_LIMIT,
+    largePerAddress: LARGE_BODIES_PER_ADDRESS,
+  };
 }
 
 /** The whole server without a listening socket, so tests can inject requests. */
@@ -53,9 +74,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.stallTimeoutMs,
     trustProxy: config.trustProxy,
-    return503OnClosing: true,
+    // Closing is the drain's work: requests already received are answered, not refused.
+    return503OnClosing: false,
+    forceCloseConnections: false,
     // A line per request would only repeat the function name; failures are logged where they happen.
     logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerBadAddress,
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -64,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send(body);
   });
 
+  await registerSecurityHeaders(app);
   // Only form bodies are read: JSON and every other type get 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
@@ -76,6 +102,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appOrigins: config.appOrigins,
     publicUrl: config.publicUrl,
     signIns: options.signIns ?? new SignInQueue(),
+    devices: new DeviceUpkeep(config.deviceRetentionDays),
+    bodies: options.bodies ?? new BodyBudget(bodyBudgetSettings(config.bodyBudgetMib)),
+    lockWaitMs: options.lockWaitMs,
   });
   registerImages(app, db);
   await registerWebApp(app, config.webRoot);

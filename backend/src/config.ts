@@ -32,6 +32,12 @@ export interface Config {
   /** Longest a request may take to arrive in all, its body included. */
   readonly requestTimeoutMs: number;
   readonly logLevel: string;
+  /** On SIGTERM the server answers what it has received, but stops within this time. */
+  readonly drainTimeoutMs: number;
+  /** Request bodies this process holds at once, in MiB; at least one largest body (16 MiB). */
+  readonly bodyBudgetMib: number;
+  /** A device that has not registered for this many days is forgotten. */
+  readonly deviceRetentionDays: number;
   /** Service-account JSON file of the push-messaging service; no push is sent without it. */
   readonly pushCredentials: string | undefined;
   /** Scheme and host of the push-messaging service. */
@@ -178,6 +184,9 @@ export function loadConfig(env: Env = process.env): Config {
     scrypt: PRODUCTION_SCRYPT,
     ...timeouts(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    drainTimeoutMs: integer(env, 'DRAIN_TIMEOUT_MS', 10_000, 100, 600_000),
+    bodyBudgetMib: integer(env, 'BODY_BUDGET_MIB', 32, 16, 4096),
+    deviceRetentionDays: integer(env, 'DEVICE_TTL_DAYS', 90, 1, 3650),
     pushCredentials: pushCredentials(env),
     pushEndpoint: pushEndpoint(env),
   });

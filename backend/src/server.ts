@@ -6,6 +6,10 @@ import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemoIfEmpty } from './seed/demo.js';
 import { startPush } from './push/start-push.js';
+import { prepareDrain } from './http/drain.js';
+
+/** Time left after the drain deadline for the database to close. */
+const EXIT_GRACE_MS = 2_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -25,6 +29,7 @@ async function main(): Promise<void> {
     db,
     logger: { level: config.logLevel },
   });
+  const drain = prepareDrain(app);
   const push = await startPush(config, db, app.log, systemClock);
   // Ready for a stop signal before anyone can know where the server listens.
   let closing = false;
@@ -32,9 +37,17 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing');
+    // Whatever holds the process up past the drain (a client, a database that does not answer),
+    // a deploy does not wait for it.
+    setTimeout(() => {
+      app.log.error('still closing after the drain deadline; exiting');
+      process.exit(1);
+    }, config.drainTimeoutMs + EXIT_GRACE_MS).unref();
     try {
-      // Stops taking connections and waits for the calls and sends under way, then the database.
-      await Promise.all([app.close(), push?.stop()]);
+      // Stops taking connections, answers the calls received and waits for the sends under way,
+      // then closes the database.
+      const [cut] = await Promise.all([drain(config.drainTimeoutMs), push?.stop()]);
+      if (cut > 0) app.log.warn({ connections: cut }, 'connections cut at the drain deadline');
       await db.destroy();
       process.exit(0);
     } catch (error) {

@@ -18,6 +18,9 @@ it('has the documented defaults', () => {
     stallTimeoutMs: 30_000,
     requestTimeoutMs: 600_000,
     pushCredentials: undefined,
+    deviceRetentionDays: 90,
+    bodyBudgetMib: 32,
+    drainTimeoutMs: 10_000,
     pushEndpoint: 'https://fcm.googleapis.com',
   });
   expect(config.webRoot).toMatch(/mobile[/\\]dist[/\\]browser$/);
@@ -39,6 +42,9 @@ it('reads every setting', () => {
     STALL_TIMEOUT_MS: '45000',
     REQUEST_TIMEOUT_MS: '900000',
     PUSH_CREDENTIALS: '/etc/trevaro/fcm.json',
+    DEVICE_TTL_DAYS: '30',
+    BODY_BUDGET_MIB: '64',
+    DRAIN_TIMEOUT_MS: '5000',
     PUSH_ENDPOINT: 'http://127.0.0.1:9099',
   });
   expect(config).toMatchObject({
@@ -60,6 +66,9 @@ it('reads every setting', () => {
     stallTimeoutMs: 45_000,
     requestTimeoutMs: 900_000,
     pushCredentials: '/etc/trevaro/fcm.json',
+    deviceRetentionDays: 30,
+    bodyBudgetMib: 64,
+    drainTimeoutMs: 5_000,
     pushEndpoint: 'http://127.0.0.1:9099',
   });
 });
@@ -73,6 +82,8 @@ it.each([
   ['SEED_DEMO', { SEED_DEMO: 'yes' }],
   ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
   ['STALL_TIMEOUT_MS', { STALL_TIMEOUT_MS: '500' }],
+  ['DEVICE_TTL_DAYS', { DEVICE_TTL_DAYS: '0' }],
+  ['BODY_BUDGET_MIB', { BODY_BUDGET_MIB: '8' }],
   ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '90000', REQUEST_TIMEOUT_MS: '60000' }],
   ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'https://fcm.googleapis.com/v1' }],
   ['PUSH_ENDPOINT', { PUSH_ENDPOINT: 'http://fcm.googleapis.com' }],

@@ -2,8 +2,12 @@ import type { Kysely } from 'kysely';
 import {
   analyzeDeadlines,
   deleteAllDeadlines,
+  dropStagedDeadlines,
   insertDeadlines,
+  stageDeadlines,
+  swapInStagedDeadlines,
 } from '../db/deadlines.repository.js';
+import { engineOf } from '../db/engine.js';
 import { DEADLINE_FIELDS, type NewDeadline } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
 import { isStateCode } from '../search/states.js';
@@ -169,9 +173,25 @@ export function readDeadlinesCsv(csvText: string): NewDeadline[] {
  * Replaces the deadline table by the routes of a CSV file, in one transaction: a file with any
  * problem changes nothing and throws a DeadlineImportError naming each line and field.
  * Returns the number of routes imported.
+ *
+ * On SQLite, whose write lock covers the whole database, the routes are loaded into a staging
+ * table first and copied over in one short transaction, so the server's writes wait briefly.
+ * PostgreSQL locks only the deadline tables, which no call writes.
  */
 export async function importDeadlinesCsv(db: Kysely<Database>, csvText: string): Promise<number> {
   const rows = readDeadlinesCsv(csvText);
+  if (engineOf(db) === 'sqlite' && !db.isTransaction) {
+    await stageDeadlines(db, rows);
+    try {
+      await db.transaction().execute(async (trx) => {
+        await deleteAllDeadlines(trx);
+        await swapInStagedDeadlines(trx);
+      });
+    } finally {
+      await dropStagedDeadlines(db);
+    }
+    return rows.length;
+  }
   const replace = async (trx: Kysely<Database>) => {
     await deleteAllDeadlines(trx);
     await insertDeadlines(trx, rows);

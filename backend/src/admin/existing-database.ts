@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type Kysely, Migrator } from 'kysely';
 import type { Config } from '../config.js';
-import { openDatabase, SQLITE_FILE } from '../db/connect.js';
+import { COMMAND_LOCK_WAIT, openDatabase, SQLITE_FILE } from '../db/connect.js';
 import { migrations } from '../db/migrations/index.js';
 import type { Database } from '../db/schema.js';
 import { AdminError } from './admin-error.js';
@@ -34,7 +34,7 @@ export async function openExistingDatabase(config: Config): Promise<Kysely<Datab
       );
     }
   }
-  const db = openDatabase(config);
+  const db = openDatabase(config, COMMAND_LOCK_WAIT);
   try {
     const problem = await schemaProblem(db);
     if (problem) throw new AdminError(problem);

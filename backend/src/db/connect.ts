@@ -13,6 +13,15 @@ export interface DatabaseSettings {
   readonly dataDir: string;
 }
 
+/**
+ * How long an SQLite statement waits for another process's write lock. The driver waits by
+ * blocking the thread, so the server waits not at all (a call that meets the lock is tried
+ * again later, without holding anything up); the admin command may block while it waits.
+ */
+export type LockWait = { readonly busyTimeoutMs: number };
+export const SERVER_LOCK_WAIT: LockWait = { busyTimeoutMs: 0 };
+export const COMMAND_LOCK_WAIT: LockWait = { busyTimeoutMs: 10_000 };
+
 // pg hands back bigint columns and counts as text; every such value here fits a JS number.
 const BIGINT_OID = 20;
 const pgTypes = {
@@ -28,14 +37,14 @@ export function openPostgres(connection: string | pg.PoolConfig): Kysely<Databas
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export function openSqlite(file: string): Kysely<Database> {
+export function openSqlite(file: string, lockWait = SERVER_LOCK_WAIT): Kysely<Database> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   // Every commit reaches the disk before the reply that depends on it is sent.
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  database.pragma(`busy_timeout = ${lockWait.busyTimeoutMs}`);
   // 2 MiB of pages, not the driver's 16 MiB: the file stays in the system's cache, so a page
   // read again costs a copy, and the process keeps its memory for password derivations.
   database.pragma('cache_size = -2000');
@@ -45,8 +54,11 @@ export function openSqlite(file: string): Kysely<Database> {
 }
 
 /** PostgreSQL when an address is set, else the SQLite file in the data folder. */
-export function openDatabase(settings: DatabaseSettings): Kysely<Database> {
+export function openDatabase(
+  settings: DatabaseSettings,
+  lockWait = SERVER_LOCK_WAIT,
+): Kysely<Database> {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl)
-    : openSqlite(path.join(settings.dataDir, SQLITE_FILE));
+    : openSqlite(path.join(settings.dataDir, SQLITE_FILE), lockWait);
 }

@@ -35,6 +35,45 @@ export async function insertDeadlines(
   await bumpTableVersion(db, 'deadlines');
 }
 
+const STAGING = sql.table('temp.deadlines_staging');
+const FIELD_LIST = sql.join(DEADLINE_FIELDS.map((field) => sql.ref(field)));
+
+/**
+ * SQLite only: loads the routes into a temporary table of this connection, which takes no lock
+ * on the database, so that `swapInStagedDeadlines` holds the write lock for one short copy.
+ */
+export async function stageDeadlines(
+  db: Kysely<Database>,
+  rows: readonly NewDeadline[],
+): Promise<void> {
+  await sql`drop table if exists ${STAGING}`.execute(db);
+  await sql`create temp table deadlines_staging as select ${FIELD_LIST} from deadlines limit 0`.execute(
+    db,
+  );
+  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
+    const values = rows
+      .slice(start, start + INSERT_CHUNK)
+      .map((row) => sql`(${sql.join(DEADLINE_FIELDS.map((field) => row[field]))})`);
+    await sql`insert into ${STAGING} (${FIELD_LIST}) values ${sql.join(values)}`.execute(db);
+  }
+}
+
+/** Replaces every route by the staged ones; run it in the transaction that deletes the old. */
+export async function swapInStagedDeadlines(db: Kysely<Database>): Promise<void> {
+  await sql`insert into deadlines (${FIELD_LIST}) select ${FIELD_LIST} from ${STAGING}`.execute(db);
+  for (const side of ['origem', 'destino'] as const) {
+    const cidade = sql.ref(`cidade_${side}`);
+    await sql`insert into deadline_cities (side, cidade)
+      select distinct ${side}, ${cidade} from ${STAGING} where true
+      on conflict (side, cidade) do nothing`.execute(db);
+  }
+  await bumpTableVersion(db, 'deadlines');
+}
+
+export async function dropStagedDeadlines(db: Kysely<Database>): Promise<void> {
+  await sql`drop table if exists ${STAGING}`.execute(db);
+}
+
 export async function deleteAllDeadlines(db: Kysely<Database>): Promise<void> {
   await db.deleteFrom('deadlines').execute();
   await db.deleteFrom('deadline_places').execute();

@@ -4,18 +4,19 @@ import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
 
-/** Adds the entry unless the user already saved one under the same `id_envio`; its id when added. */
-export async function insertFuelEntryOnce(
-  db: Db,
-  entry: NewFuelEntry,
-): Promise<number | undefined> {
+/**
+ * Adds the entry, or, when the user already saved one under the same `id_envio`, gives that one
+ * the values of this attempt (its time of first saving stays); returns the entry's id.
+ */
+export async function saveFuelEntry(db: Db, entry: NewFuelEntry): Promise<number> {
+  const { user_id: _user, id_envio: _key, created_at: _first, ...values } = entry;
   const row = await db
     .insertInto('fuel_entries')
     .values(entry)
-    .onConflict((oc) => oc.columns(['user_id', 'id_envio']).doNothing())
+    .onConflict((oc) => oc.columns(['user_id', 'id_envio']).doUpdateSet(values))
     .returning('id')
-    .executeTakeFirst();
-  return row?.id;
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export function listFuelEntriesOfUser(db: Db, userId: number) {

@@ -7,6 +7,16 @@ export async function insertPhoto(db: Db, fuelEntryId: number, data: Buffer): Pr
   await db.insertInto('photos').values({ fuel_entry_id: fuelEntryId, data }).execute();
 }
 
+/** The entry's photo becomes `data`, or it has none when `data` is absent. */
+export async function replacePhoto(
+  db: Db,
+  fuelEntryId: number,
+  data: Buffer | undefined,
+): Promise<void> {
+  await db.deleteFrom('photos').where('fuel_entry_id', '=', fuelEntryId).execute();
+  if (data) await insertPhoto(db, fuelEntryId, data);
+}
+
 export async function findPhotoOfFuelEntry(
   db: Db,
   fuelEntryId: number,

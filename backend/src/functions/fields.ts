@@ -1,5 +1,13 @@
 import { InvalidField } from './refusals.js';
 
+/** The largest id any table holds: its columns are 32-bit integers on PostgreSQL. */
+export const ID_MAX = 2 ** 31 - 1;
+
+/** Decimal digits naming a row that may exist: within the id columns' range. */
+export function isIdText(value: string): boolean {
+  return /^\d{1,10}$/.test(value) && Number(value) <= ID_MAX;
+}
+
 /** The named fields of one call, read with the checks every function shares. */
 export class Fields {
   constructor(private readonly form: Readonly<Record<string, unknown>>) {}
@@ -36,10 +44,11 @@ export class Fields {
     return value;
   }
 
-  /** A whole number sent as decimal digits. */
+  /** A row's id sent as decimal digits. */
   id(name: string): number {
     const value = this.required(name, 15);
-    if (!/^\d{1,15}$/.test(value)) throw new InvalidField(name, 'must be a whole number');
+    if (!/^\d+$/.test(value)) throw new InvalidField(name, 'must be a whole number');
+    if (!isIdText(value)) throw new InvalidField(name, `must be at most ${ID_MAX}`);
     return Number(value);
   }
 }

@@ -6,8 +6,8 @@ export type RefusalCode =
   | 'unauthorized'
   | 'origin_not_allowed'
   | 'body_too_large'
-  | 'busy'
-  | 'busy_here';
+  | 'address_busy'
+  | 'busy';
 
 /** A call the server refuses, with the JSON body that says why. */
 export class Refusal extends Error {
@@ -25,8 +25,9 @@ export class Refusal extends Error {
 }
 
 export class UnknownFunction extends Refusal {
-  constructor(name: string | undefined) {
-    super('unknown_function', name ? `no function named "${name}"` : 'no function named');
+  // The name is not repeated: what an address holds is never echoed.
+  constructor() {
+    super('unknown_function', 'no such function');
   }
 }
 
@@ -64,10 +65,24 @@ export class BodyTooLarge extends Refusal {
 export class SignInsBusy extends Refusal {
   constructor(reason: 'queue-full' | 'address-full') {
     super(
-      reason === 'queue-full' ? 'busy' : 'busy_here',
+      reason === 'queue-full' ? 'busy' : 'address_busy',
       reason === 'queue-full'
         ? 'too many sign-ins under way, try again shortly'
         : 'too many sign-ins under way from this address, try again shortly',
     );
+  }
+}
+
+/** One address has sent more of some call than it may just now; the app repeats it later. */
+export class AddressBusy extends Refusal {
+  constructor(message: string) {
+    super('address_busy', message);
+  }
+}
+
+/** The server holds as much as it may just now; the app repeats the call after a wait. */
+export class Busy extends Refusal {
+  constructor(message = 'the server is busy, try again shortly') {
+    super('busy', message);
   }
 }

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
 import { findDriver } from '../db/drivers.repository.js';
 import type { Driver } from '../db/drivers.table.js';
-import { insertFuelEntryOnce } from '../db/fuel-entries.repository.js';
-import { insertPhoto } from '../db/photos.repository.js';
+import { saveFuelEntry } from '../db/fuel-entries.repository.js';
+import { replacePhoto } from '../db/photos.repository.js';
 import type { Database } from '../db/schema.js';
 import { MAX_PHOTO_URI_LENGTH, readJpegDataUri } from '../photos/jpeg-data-uri.js';
-import type { Fields } from './fields.js';
+import { type Fields, isIdText } from './fields.js';
 import { InvalidField } from './refusals.js';
 import type { SessionFunction } from './types.js';
 
@@ -14,14 +14,13 @@ export const FUEL_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** Longer than any amount a person types. */
 export const AMOUNT_MAX = 100;
-const DRIVER_ID = /^\d{1,15}$/;
 const ID_ENVIO = /^[A-Za-z0-9_-]{1,100}$/;
 
 /** The driver chosen, or null when the select was left at its first choice (the empty text). */
 async function driverOf(db: Kysely<Database>, fields: Fields): Promise<Driver | null> {
   const value = fields.required('motorista', 15);
   if (value === '') return null;
-  if (!DRIVER_ID.test(value)) throw new InvalidField('motorista', 'must be empty or a driver id');
+  if (!isIdText(value)) throw new InvalidField('motorista', 'must be empty or a driver id');
   // The app's list of drivers may be older than a driver's leaving: any driver ever listed counts.
   const driver = await findDriver(db, Number(value));
   if (!driver) throw new InvalidField('motorista', 'is not a driver');
@@ -49,7 +48,7 @@ export const salvarCombustivel: SessionFunction = {
     const driver = await driverOf(db, fields);
 
     await db.transaction().execute(async (trx) => {
-      const entryId = await insertFuelEntryOnce(trx, {
+      const entryId = await saveFuelEntry(trx, {
         user_id: user.user_id,
         driver_id: driver?.pes_id ?? null,
         motorista: driver?.pes_nome ?? '',
@@ -60,9 +59,9 @@ export const salvarCombustivel: SessionFunction = {
         id_envio: idEnvio ?? null,
         created_at: ctx.now,
       });
-      // No id means this key was saved before: the repeat succeeds without a second entry.
-      if (entryId !== undefined && photo.kind === 'jpeg')
-        await insertPhoto(trx, entryId, photo.bytes);
+      // A repeat under the same key (its reply was lost) stores what this attempt sent, the
+      // photo too: the app takes the form's values anew at each attempt.
+      await replacePhoto(trx, entryId, photo.kind === 'jpeg' ? photo.bytes : undefined);
     });
     return { ok: true };
   },

@@ -3,6 +3,7 @@ import type { SignInQueue } from '../auth/sign-in-queue.js';
 import type { ScryptCost } from '../config.js';
 import type { Database } from '../db/schema.js';
 import type { SessionOwner } from '../db/sessions.repository.js';
+import type { DeviceUpkeep } from './device-upkeep.js';
 import type { Fields } from './fields.js';
 import type { PreparedJson, ReplyCache } from './reply-cache.js';
 
@@ -31,6 +32,7 @@ export interface CallContext {
   readonly cache: ReplyCache;
   /** This process's places for sign-ins that check a password. */
   readonly signIns: SignInQueue;
+  readonly devices: DeviceUpkeep;
 }
 
 /** What a function gives back: the envelope, or the envelope already as JSON text. */

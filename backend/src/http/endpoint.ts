@@ -5,6 +5,7 @@ import type { SignInQueue } from '../auth/sign-in-queue.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { catalogue } from '../functions/catalogue.js';
+import type { DeviceUpkeep } from '../functions/device-upkeep.js';
 import { Fields } from '../functions/fields.js';
 import {
   MissingBody,
@@ -15,8 +16,10 @@ import {
 import { PreparedJson, ReplyCache } from '../functions/reply-cache.js';
 import type { CallContext, FunctionSettings, Result, ServerFunction } from '../functions/types.js';
 import { LOGIN_MAX } from '../functions/types.js';
-import { limitBody } from './body-limit.js';
+import type { BodyBudget, BodyTicket } from './body-budget.js';
+import { declaredLength, limitBody } from './body-limit.js';
 import { imagePath } from './images.js';
+import { retryWhileLocked } from './lock-retry.js';
 import { isOriginAllowed } from './origin.js';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -32,14 +35,20 @@ export interface EndpointOptions {
   readonly appOrigins: readonly string[];
   readonly publicUrl: string | undefined;
   readonly signIns: SignInQueue;
+  readonly devices: DeviceUpkeep;
+  readonly bodies: BodyBudget;
+  /** How long a call that meets another process's database lock is tried again. */
+  readonly lockWaitMs?: number;
 }
+
+export const LOCK_WAIT_MS = 5_000;
 
 type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
 
 function functionOf(request: CallRequest): ServerFunction {
   const name = request.query.function;
   const fn = typeof name === 'string' ? catalogue.get(name) : undefined;
-  if (!fn) throw new UnknownFunction(typeof name === 'string' ? name : undefined);
+  if (!fn) throw new UnknownFunction();
   return fn;
 }
 
@@ -75,27 +84,43 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
         }
         functionOf(request);
       },
-      preParsing: async (request, _reply, payload) =>
-        limitBody(
-          payload,
-          request.headers['content-length'],
-          functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT,
-        ),
+      preParsing: async (request, reply, payload) => {
+        const limit = functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT;
+        const declared = declaredLength(request.headers['content-length'], limit);
+        let ticket: BodyTicket;
+        try {
+          ticket = options.bodies.admit(request.ip, declared);
+        } catch (error) {
+          // The body is not read: the connection ends with the reply instead of taking it in.
+          reply.header('connection', 'close');
+          throw error;
+        }
+        reply.raw.once('finish', ticket.release);
+        reply.raw.once('close', ticket.release);
+        return limitBody(payload, declared, limit, ticket);
+      },
     },
     async (request, reply) => {
       const fn = functionOf(request);
       if (!isForm(request.body)) throw new MissingBody();
       const baseUrl = options.publicUrl ?? `${request.protocol}://${request.host}`;
-      const result = await runWithSession(fn, {
-        db,
-        fields: new Fields(request.body),
-        now: clock.now(),
-        address: request.ip,
-        imageUrl: (publicKey) => baseUrl + imagePath(publicKey),
-        settings,
-        cache,
-        signIns: options.signIns,
-      });
+      const body = request.body;
+      const now = clock.now();
+      const result = await retryWhileLocked(
+        () =>
+          runWithSession(fn, {
+            db,
+            fields: new Fields(body),
+            now,
+            address: request.ip,
+            imageUrl: (publicKey) => baseUrl + imagePath(publicKey),
+            settings,
+            cache,
+            signIns: options.signIns,
+            devices: options.devices,
+          }),
+        options.lockWaitMs ?? LOCK_WAIT_MS,
+      );
       if (result instanceof PreparedJson) {
         return reply.type('application/json; charset=utf-8').send(result.body);
       }

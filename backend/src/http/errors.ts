@@ -7,8 +7,8 @@ const STATUS_OF_REFUSAL: Readonly<Record<RefusalCode, number>> = {
   unauthorized: 401,
   origin_not_allowed: 403,
   body_too_large: 413,
+  address_busy: 429,
   busy: 503,
-  busy_here: 429,
 };
 
 /** The status and JSON body for any error that reaches the reply; internals never leak. */

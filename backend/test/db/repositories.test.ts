@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
-import { insertFuelEntryOnce } from '../../src/db/fuel-entries.repository.js';
+import { saveFuelEntry } from '../../src/db/fuel-entries.repository.js';
 import { markMessageRead } from '../../src/db/message-reads.repository.js';
 import {
   countUnreadMessages,
@@ -103,19 +103,14 @@ eachEngine('repositories', (engine) => {
       created_at: 0,
     });
     const ids = [
-      await insertFuelEntryOnce(db, entry(ana, 'k')),
-      await insertFuelEntryOnce(db, entry(ana, 'k')),
-      await insertFuelEntryOnce(db, entry(rui, 'k')),
-      await insertFuelEntryOnce(db, entry(ana, null)),
-      await insertFuelEntryOnce(db, entry(ana, null)),
+      await saveFuelEntry(db, entry(ana, 'k')),
+      await saveFuelEntry(db, entry(ana, 'k')),
+      await saveFuelEntry(db, entry(rui, 'k')),
+      await saveFuelEntry(db, entry(ana, null)),
+      await saveFuelEntry(db, entry(ana, null)),
     ];
-    expect(ids.map((id) => typeof id)).toEqual([
-      'number',
-      'undefined',
-      'number',
-      'number',
-      'number',
-    ]);
+    expect(ids[1]).toBe(ids[0]);
+    expect(new Set(ids).size).toBe(4);
   });
 
   it('shows a user their own messages and those for all, and counts their unread ones', async () => {

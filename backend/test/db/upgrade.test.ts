@@ -1,10 +1,7 @@
 import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
-import {
-  insertFuelEntryOnce,
-  listFuelEntriesOfUser,
-} from '../../src/db/fuel-entries.repository.js';
+import { saveFuelEntry, listFuelEntriesOfUser } from '../../src/db/fuel-entries.repository.js';
 import { insertInvoiceOnce } from '../../src/db/invoices.repository.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations/index.js';
@@ -119,8 +116,8 @@ eachEngine('a database made when every fuel entry had a driver', (engine) => {
     ana = await insertUser(db, { login: 'ana', name: 'Ana', password_hash: 'x', created_at: 0 });
     await insertDrivers(db, ['Beto']);
     driverId = (await db.selectFrom('drivers').select('pes_id').executeTakeFirstOrThrow()).pes_id;
-    const entryId = await insertFuelEntryOnce(db, fuel(driverId, 'k-1'));
-    await insertPhoto(db, entryId!, photo);
+    const entryId = await saveFuelEntry(db, fuel(driverId, 'k-1'));
+    await insertPhoto(db, entryId, photo);
     await migrateToLatest(db);
   });
   afterEach(() => fresh.drop());
@@ -129,13 +126,14 @@ eachEngine('a database made when every fuel entry had a driver', (engine) => {
     const [kept] = await listFuelEntriesOfUser(db, ana);
     expect(kept).toMatchObject({ motorista: 'Beto', km: '1', litro: '2', valor: '3' });
     expect(await findPhotoOfFuelEntry(db, kept!.id)).toEqual(photo);
-    expect(await insertFuelEntryOnce(db, fuel(null, 'k-2'))).toEqual(expect.any(Number));
+    expect(await saveFuelEntry(db, fuel(null, 'k-2'))).toEqual(expect.any(Number));
     expect((await listFuelEntriesOfUser(db, ana)).map((e) => e.motorista)).toEqual(['', 'Beto']);
   });
 
   it('still holds each send key once, and refuses unknown drivers and orphan photos', async () => {
-    expect(await insertFuelEntryOnce(db, fuel(driverId, 'k-1'))).toBeUndefined();
-    await expect(insertFuelEntryOnce(db, fuel(driverId + 99, 'k-3'))).rejects.toThrow();
+    const [first] = await listFuelEntriesOfUser(db, ana);
+    expect(await saveFuelEntry(db, fuel(driverId, 'k-1'))).toBe(first!.id);
+    await expect(saveFuelEntry(db, fuel(driverId + 99, 'k-3'))).rejects.toThrow();
     await expect(insertPhoto(db, 12345, photo)).rejects.toThrow();
     expect(await db.selectFrom('fuel_entries').select('id').execute()).toHaveLength(1);
   });

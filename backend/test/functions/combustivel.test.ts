@@ -158,6 +158,27 @@ eachEngine('fuel entries', (engine) => {
     expect(((await s.call('getCombustivel', joao)).body.itens as unknown[]).length).toBe(1);
   });
 
+  it('stores the last attempt of a repeated save, photo and all, as one entry', async () => {
+    const s = server();
+    const maria = await s.user('maria');
+    const { ana, bruno } = await withDrivers(s);
+    const first = entry(ana, { id_envio: 'k-1', imagem: '' });
+    const second = entry(bruno, { id_envio: 'k-1', km: '999', imagem: jpegUri(fakeJpeg(500)) });
+    const third = entry(bruno, { id_envio: 'k-1', km: '1000', imagem: jpegUri(fakeJpeg(700)) });
+    for (const attempt of [first, second, third]) {
+      expect((await s.call('salvarCombustivel', { ...maria, ...attempt })).body).toEqual({
+        ok: true,
+      });
+    }
+    const { itens } = (await s.call('getCombustivel', maria)).body as { itens: { id: number }[] };
+    expect(itens).toEqual([expect.objectContaining({ motorista: 'Bruno Lima', km: '1000' })]);
+    expect(await s.count('photos')).toBe(1);
+    expect(await findPhotoOfFuelEntry(s.db, itens[0]!.id)).toEqual(fakeJpeg(700));
+    const withoutPhoto = { ...third, imagem: '' };
+    await s.call('salvarCombustivel', { ...maria, ...withoutPhoto });
+    expect(await s.count('photos')).toBe(0);
+  });
+
   it('keeps users apart', async () => {
     const s = server();
     const maria = await s.user('maria');
@@ -183,6 +204,7 @@ eachEngine('fuel entries', (engine) => {
     ['motorista', 'an unknown driver', () => entry('999999')],
     ['motorista', 'a driver by name', () => entry('Ana Souza')],
     ['motorista', 'a driver id with a sign', ({ ana }) => entry(`+${ana}`)],
+    ['motorista', 'a driver id above the id range', () => entry('2147483648')],
     ['litro', 'an amount too long', ({ ana }) => entry(ana, { litro: '1'.repeat(AMOUNT_MAX + 1) })],
     ['id_envio', 'a key with a quote', ({ ana }) => entry(ana, { id_envio: "k'1" })],
     [

@@ -107,7 +107,7 @@ eachEngine('messages', (engine) => {
     expect(await s.count('message_reads')).toBe(0);
   });
 
-  it.each(['', 'abc', '1 or 1=1', '-1', '1.5', '9'.repeat(16)])(
+  it.each(['', 'abc', '1 or 1=1', '-1', '1.5', '2147483648', '99999999999', '9'.repeat(16)])(
     'setMensagemLida refuses the id %j with 400',
     async (id) => {
       const s = server();

@@ -21,6 +21,8 @@ export const testConfig: AppConfig = Object.freeze({
   stallTimeoutMs: 10_000,
   requestTimeoutMs: 10_000,
   trustProxy: false,
+  deviceRetentionDays: 90,
+  bodyBudgetMib: 32,
 });
 
 /** A clock that moves only when told. */

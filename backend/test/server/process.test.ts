@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { hashPassword } from '../../src/auth/password.js';
@@ -127,5 +128,78 @@ eachEngine('the server process', (engine) => {
     expect(await reopened.selectFrom('fuel_entries').select('id').execute()).toHaveLength(1);
     expect(await reopened.selectFrom('photos').select('id').execute()).toHaveLength(1);
     if (reopened !== db) await reopened.destroy();
+  });
+
+  /** A raw connection: all it received, and when it was closed. */
+  async function rawConnection(port: number) {
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('error', () => {
+      // a reset shows as no reply below
+    });
+    const closed = new Promise<{ text: string; at: number }>((resolve) =>
+      socket.once('close', () => resolve({ text, at: Date.now() })),
+    );
+    return { socket, closed };
+  }
+
+  it('on SIGTERM answers every call already sent in a burst', async () => {
+    const { db, env } = await prepare();
+    if (engine === 'sqlite') await db.destroy();
+    server = await startServer(env);
+    const { port } = server;
+    const signIn = await post(port, 'loginApp', { login: 'maria', senha: PASSWORD });
+    const burst = await Promise.all(
+      Array.from({ length: 80 }, async (_, i) => {
+        const conn = await rawConnection(port);
+        const body = formBody({
+          login: 'maria',
+          sessao: String(signIn.body.sessao),
+          code: `n-${i}`,
+        });
+        const request =
+          'POST /call_app.php?function=salvarNota HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+        // Handed to the system before the signal: sent, if not yet read by the server.
+        await new Promise((resolve) => conn.socket.write(request, resolve));
+        return conn;
+      }),
+    );
+    server.child.kill('SIGTERM');
+    const replies = await Promise.all(burst.map((conn) => conn.closed));
+    expect(replies.filter(({ text }) => !/^HTTP\/1\.1 200 .*\{"ok":true\}$/s.test(text))).toEqual(
+      [],
+    );
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+  });
+
+  it('on SIGTERM closes connections without a whole request head at once, and cuts a call waiting for its body at the drain deadline', async () => {
+    const { env } = await prepare();
+    const deadlineMs = 2_000;
+    server = await startServer({ ...env, DRAIN_TIMEOUT_MS: String(deadlineMs) });
+    const { port } = server;
+    const silent = await rawConnection(port);
+    const headersOnly = await rawConnection(port);
+    headersOnly.socket.write(
+      'POST /call_app.php?function=getNotas HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n',
+    );
+    const headerLines = await rawConnection(port);
+    headerLines.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const signalled = Date.now();
+    server.child.kill('SIGTERM');
+    const exited = await server.exited;
+    const tookMs = Date.now() - signalled;
+    expect(exited).toEqual({ code: 0, signal: null });
+    expect(tookMs).toBeGreaterThanOrEqual(deadlineMs - 100);
+    expect(tookMs).toBeLessThan(deadlineMs + 2_000);
+    expect((await silent.closed).at - signalled).toBeLessThan(1_000);
+    expect((await headerLines.closed).at - signalled).toBeLessThan(1_000);
+    expect((await headersOnly.closed).at - signalled).toBeGreaterThanOrEqual(deadlineMs - 100);
   });
 });

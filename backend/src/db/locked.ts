@@ -1,0 +1,5 @@
+/** SQLite's answer when another connection holds the lock a statement needs. */
+export function isLockedOut(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
+}

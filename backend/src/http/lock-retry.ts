@@ -1,0 +1,28 @@
+import { isLockedOut } from '../db/locked.js';
+import { Busy } from '../functions/refusals.js';
+
+const FIRST_WAIT_MS = 5;
+const LONGEST_WAIT_MS = 100;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs a call again while it meets another process's lock on the database (the admin command's
+ * import, say), waiting between attempts without holding up any other call, for at most
+ * `forMs`; then it is refused as busy, which the app repeats. A call that met the lock changed
+ * nothing: its statement or its transaction was undone.
+ */
+export async function retryWhileLocked<T>(run: () => Promise<T>, forMs: number): Promise<T> {
+  const until = Date.now() + forMs;
+  let wait = FIRST_WAIT_MS;
+  for (;;) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!isLockedOut(error)) throw error;
+      if (Date.now() + wait > until) throw new Busy('the database is busy, try again shortly');
+      await sleep(wait);
+      wait = Math.min(wait * 2, LONGEST_WAIT_MS);
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The one inline script of the built page: the handler that turns the deferred stylesheet on
+ * (`<link media="print" onload="this.media='all'">`), allowed by its hash alone.
+ */
+const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+
+/**
+ * What the app's pages may load: its own files, photos shown from data: URIs, message images
+ * from this server, the barcode decoder's worker, icons that Ionic reads from data: URIs.
+ * Ionic and Angular set styles inline.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'unsafe-hashes'", STYLESHEET_ONLOAD],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'data:'],
+  workerSrc: ["'self'", 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** The usual security headers on every reply; no reply of the endpoint is kept by a cache. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // The phone app runs at its own origin and shows the message images served here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    frameguard: { action: 'deny' },
+    // A proxy in front that serves HTTPS sets HSTS; this server may be reached over plain HTTP.
+    strictTransportSecurity: false,
+  });
+  // JSON replies (every reply of the endpoint, and the refusals) hold a user's records and
+  // sessions: no cache on the way may keep them.
+  app.addHook('onSend', async (_request, reply) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+}

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, useTestServer } from '../helpers/build.js';
+
+const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'trevaro-web-'));
+fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+
+describe('reply headers', () => {
+  const server = useTestServer('sqlite', { webRoot });
+
+  const requests: [string, { method: 'GET' | 'POST'; url: string; payload?: string }][] = [
+    ['a call', { method: 'POST', url: '/call_app.php?function=getNotas', payload: 'login=a' }],
+    ['an unknown function', { method: 'POST', url: '/call_app.php?function=x', payload: 'a=1' }],
+    ['a refused body type', { method: 'POST', url: '/call_app.php?function=getNotas' }],
+    ['an unknown path', { method: 'GET', url: '/nothing.txt' }],
+    ['the app page', { method: 'GET', url: '/' }],
+    ['an app route', { method: 'GET', url: '/home' }],
+  ];
+
+  it.each(requests)('%s: nosniff, no framing, and no cache for JSON', async (_case, request) => {
+    const s = server();
+    const reply = await s.app.inject({
+      ...request,
+      headers: {
+        'content-type':
+          request.payload === undefined ? 'application/json' : 'application/x-www-form-urlencoded',
+      },
+      payload: request.payload ?? (request.method === 'POST' ? '{}' : undefined),
+    });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    const json = String(reply.headers['content-type']).startsWith('application/json');
+    if (json) expect(reply.headers['cache-control']).toBe('no-store');
+    else expect(reply.headers['content-type']).toMatch(/^text\/html/);
+  });
+
+  it('gives the page a content security policy that forbids framing and foreign scripts', async () => {
+    const s = server();
+    const reply = await s.app.inject({ method: 'GET', url: '/' });
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toMatch(/script-src 'self'[^;]*;/);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(policy).toContain("object-src 'none'");
+  });
+
+  it.each([
+    ['a bad escape', '/call_app.php%?function=getNotas'],
+    ['a bad escape in the function name', '/call_app.php?function=%E0%A4%A'],
+  ])('answers %s with the envelope, not echoing the address', async (_case, url) => {
+    const s = server();
+    const reply = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'login=a',
+    });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.json()).toMatchObject({ ok: false, error: expect.any(String) });
+    expect(reply.body).not.toContain('%');
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('requests that never become calls', () => {
+  const server = useTestServer('sqlite', { headersTimeoutMs: 1_000, requestTimeoutMs: 1_000 });
+
+  async function raw(s: TestServer, text: string): Promise<string> {
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.server.address() as AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.on('error', () => {
+      // the server closes after its answer
+    });
+    socket.write(text);
+    await new Promise((resolve) => socket.once('close', resolve));
+    return received;
+  }
+
+  it.each([
+    [
+      'headers that never end',
+      'POST /call_app.php?function=getNotas HTTP/1.1\r\nHost: x\r\n',
+      408,
+      'timeout',
+    ],
+    [
+      'headers too large',
+      `GET /call_app.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+    ['a request line that is no HTTP', 'HELLO /secret-path\r\n\r\n', 400, 'bad_request'],
+  ])('%s: the envelope, with no cache and no echo', async (_case, text, status, error) => {
+    const reply = await raw(server(), text);
+    const [head, body] = reply.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/cache-control: no-store/i);
+    expect(head).toMatch(/x-content-type-options: nosniff/i);
+    expect(JSON.parse(body!)).toEqual({ ok: false, error, message: expect.any(String) });
+    expect(body).not.toContain('secret-path');
+  });
+});

@@ -1,0 +1,118 @@
+// Memory under a flood of large anonymous bodies: 600 posts of 16 MiB at once to salvarCombustivel
+// without a session (the session travels in the body, so each is refused only once read), against
+// the real server process on SQLite. Loopback only; the flood is bounded in count and in time.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { memoryOf, startNode, stop } from './lib/processes.mjs';
+import { printTable } from './lib/report.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LISTENING = /listening on http:\/\/127\.0\.0\.1:(\d+)/;
+const POSTS = 600;
+const BODY_BYTES = 16 * 1024 * 1024;
+const FLOOD_TIMEOUT_MS = 120_000;
+// V8 gives back the freed bodies once the process has been idle a while, not at once.
+const SETTLE_MS = 15_000;
+const TARGET_MB = 250;
+const MB_PER_MIB = 1.048576;
+
+function serverNodeFlags() {
+  const { scripts } = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8'));
+  const start = /\bnode((?: --\S+)*) dist\/src\/server\.js\b/.exec(scripts.start);
+  return start ? start[1].trim().split(' ').filter(Boolean) : [];
+}
+
+function build() {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  const built = spawnSync('npm', ['run', 'build', '-w', 'backend'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the backend build failed');
+}
+
+/** One post over its own connection: the status it was answered with, or how it ended. */
+function post(port, head, body) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let text = '';
+    const timer = setTimeout(() => socket.destroy(), FLOOD_TIMEOUT_MS);
+    socket.on('data', (chunk) => {
+      if (text.length < 64) text += chunk.toString('latin1');
+    });
+    socket.on('error', () => {
+      // a connection the server ended without reading the body; what it answered counts
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 'no reply');
+    });
+    socket.write(head);
+    socket.end(body);
+  });
+}
+
+async function main() {
+  build();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trevaro-bench-flood-'));
+  const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
+  const server = await startNode(
+    [...serverNodeFlags(), path.join(root, 'backend', 'dist', 'src', 'server.js')],
+    { env, ready: LISTENING },
+  );
+  try {
+    const port = Number(server.match[1]);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const idle = await memoryOf(server.child.pid);
+
+    // One body shared by every post: the flood costs this process 16 MiB, not 600 times that.
+    const prefix = Buffer.from('login=intruso&sessao=nada&imagem=');
+    const body = Buffer.alloc(BODY_BYTES, 'A');
+    prefix.copy(body);
+    const head =
+      'POST /call_app.php?function=salvarCombustivel HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Content-Type: application/x-www-form-urlencoded\r\n' +
+      `Content-Length: ${BODY_BYTES}\r\nConnection: close\r\n\r\n`;
+    const started = Date.now();
+    const outcomes = await Promise.all(Array.from({ length: POSTS }, () => post(port, head, body)));
+    const seconds = (Date.now() - started) / 1000;
+    const peak = await memoryOf(server.child.pid);
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const after = await memoryOf(server.child.pid);
+
+    const counts = {};
+    for (const outcome of outcomes) counts[outcome] = (counts[outcome] ?? 0) + 1;
+    const answers = Object.entries(counts)
+      .sort()
+      .map(([outcome, count]) => `${count} × ${outcome}`)
+      .join(', ');
+    const mb = (mib) => `${(mib * MB_PER_MIB).toFixed(0)} MB`;
+    printTable(
+      `Server memory under ${POSTS} anonymous 16 MiB salvarCombustivel posts at once (SQLite, loopback, Node ${process.version})`,
+      [
+        { measure: 'RSS idle, before the flood', figure: mb(idle.rssMiB), target: '', met: '' },
+        {
+          measure: `peak RSS through the flood (${seconds.toFixed(1)} s; ${answers})`,
+          figure: mb(peak.peakMiB),
+          target: `< ${TARGET_MB} MB`,
+          met: peak.peakMiB * MB_PER_MIB < TARGET_MB ? 'yes' : 'NO',
+        },
+        {
+          measure: `RSS ${SETTLE_MS / 1000} s after the flood`,
+          figure: mb(after.rssMiB),
+          target: 'near idle',
+          met: '',
+        },
+      ],
+    );
+  } finally {
+    await stop(server.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
