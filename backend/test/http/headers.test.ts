@@ -47,6 +47,17 @@ describe('reply headers', () => {
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     expect(policy).toContain("object-src 'none'");
   });
+});
+
+describe('the page behind a public address of another host', () => {
+  const server = useTestServer('sqlite', { webRoot, publicUrl: 'https://fotos.example.com' });
+
+  it('lets the page show message images from that address', async () => {
+    const reply = await server().app.inject({ method: 'GET', url: '/' });
+    expect(String(reply.headers['content-security-policy'])).toMatch(
+      /img-src 'self' data: blob: https:\/\/fotos\.example\.com;/,
+    );
+  });
 
   it.each([
     ['a bad escape', '/call_app.php%?function=getNotas'],
