@@ -78,13 +78,16 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
     '/call_app.php',
     {
       bodyLimit: LARGEST_BODY_LIMIT,
-      onRequest: async (request) => {
+      // Both hooks run for every call, so they go on at once instead of through a promise; what
+      // they throw refuses the call as before.
+      onRequest: (request, _reply, done) => {
         if (!isOriginAllowed(request.headers.origin, request.headers.host, options.appOrigins)) {
           throw new OriginNotAllowed();
         }
         functionOf(request);
+        done();
       },
-      preParsing: async (request, reply, payload) => {
+      preParsing: (request, reply, payload, done) => {
         const limit = functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT;
         const declared = declaredLength(request.headers['content-length'], limit);
         let ticket: BodyTicket;
@@ -97,7 +100,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
         }
         reply.raw.once('finish', ticket.release);
         reply.raw.once('close', ticket.release);
-        return limitBody(payload, declared, limit, ticket);
+        done(null, limitBody(payload, declared, limit, ticket));
       },
     },
     async (request, reply) => {
