@@ -98,7 +98,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
           reply.header('connection', 'close');
           throw error;
         }
-        reply.raw.once('finish', ticket.release);
+        // A reply closes once it has been sent, and also when its connection ends first.
         reply.raw.once('close', ticket.release);
         done(null, limitBody(payload, declared, limit, ticket));
       },
@@ -106,7 +106,6 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
     async (request, reply) => {
       const fn = functionOf(request);
       if (!isForm(request.body)) throw new MissingBody();
-      const baseUrl = options.publicUrl ?? `${request.protocol}://${request.host}`;
       const body = request.body;
       const now = clock.now();
       const result = await retryWhileLocked(
@@ -116,7 +115,8 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
             fields: new Fields(body),
             now,
             address: request.ip,
-            imageUrl: (publicKey) => baseUrl + imagePath(publicKey),
+            imageUrl: (publicKey) =>
+              (options.publicUrl ?? `${request.protocol}://${request.host}`) + imagePath(publicKey),
             settings,
             cache,
             signIns: options.signIns,
