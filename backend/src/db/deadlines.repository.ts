@@ -63,9 +63,10 @@ export async function swapInStagedDeadlines(db: Kysely<Database>): Promise<void>
   await sql`insert into deadlines (${FIELD_LIST}) select ${FIELD_LIST} from ${STAGING}`.execute(db);
   for (const side of ['origem', 'destino'] as const) {
     const cidade = sql.ref(`cidade_${side}`);
-    await sql`insert into deadline_cities (side, cidade)
-      select distinct ${side}, ${cidade} from ${STAGING} where true
-      on conflict (side, cidade) do nothing`.execute(db);
+    const uf = sql.ref(`uf_${side}`);
+    await sql`insert into deadline_places (side, cidade, uf)
+      select distinct ${side}, ${cidade}, ${uf} from ${STAGING} where true
+      on conflict (side, cidade, uf) do nothing`.execute(db);
   }
   await bumpTableVersion(db, 'deadlines');
 }
