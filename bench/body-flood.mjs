@@ -2,12 +2,12 @@
 // without a session (the session travels in the body, so each is refused only once read), against
 // the real server process on SQLite. Loopback only; the flood is bounded in count and in time.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { memoryOf, startNode, stop } from './lib/processes.mjs';
+import { memoryOf, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
 import { printTable } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,12 +19,6 @@ const FLOOD_TIMEOUT_MS = 120_000;
 const SETTLE_MS = 15_000;
 const TARGET_MB = 250;
 const MB_PER_MIB = 1.048576;
-
-function serverNodeFlags() {
-  const { scripts } = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8'));
-  const start = /\bnode((?: --\S+)*) dist\/src\/server\.js\b/.exec(scripts.start);
-  return start ? start[1].trim().split(' ').filter(Boolean) : [];
-}
 
 function build() {
   if (process.env.BENCH_SKIP_BUILD === '1') return;

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runNode, startNode, stop } from './lib/processes.mjs';
+import { runNode, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
 import { median, printTable, tableRows } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,6 +72,9 @@ async function main() {
   const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
   const children = [];
   try {
+    const serverArgs = [...serverNodeFlags(), path.join(dist, 'server.js')];
+    // Only the server creates a database; the measured one then starts with the user added.
+    await stop((await startNode(serverArgs, { env, ready: LISTENING })).child);
     const login = 'bench';
     const senha = 'bench-password-1';
     await runNode(
@@ -86,10 +89,7 @@ async function main() {
       ],
       { env, input: `${senha}\n` },
     );
-    const server = await startNode(['--max-semi-space-size=2', path.join(dist, 'server.js')], {
-      env,
-      ready: LISTENING,
-    });
+    const server = await startNode(serverArgs, { env, ready: LISTENING });
     children.push(server.child);
     const base = server.match[1];
 

@@ -3,12 +3,12 @@
 // 100,000 routes. Loopback only; every load is bounded in time.
 import autocannon from 'autocannon';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fleetLoad } from './lib/fleet.mjs';
-import { memoryOf, runNode, startNode, stop } from './lib/processes.mjs';
+import { memoryOf, runNode, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
 import { median, printTable } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,15 +27,6 @@ const FLEET = { drivers: 50, searchesPerSecond: 200 };
 // Memory in MB of 10^6 bytes, the stricter reading of "MB".
 const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMB: 250 };
 const MB_PER_MIB = 1.048576;
-
-/** The Node flags the backend's start script runs the server with, so the bench runs it the same way. */
-function serverNodeFlags() {
-  const { scripts } = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8'));
-  const start = /\bnode((?: --\S+)*) dist\/src\/server\.js\b/.exec(scripts.start);
-  if (!start)
-    throw new Error(`the backend's start script does not run dist/src/server.js: ${scripts.start}`);
-  return start[1].trim().split(' ').filter(Boolean);
-}
 
 function build() {
   if (process.env.BENCH_SKIP_BUILD === '1') return;

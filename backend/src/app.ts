@@ -89,7 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send(body);
   });
 
-  await registerSecurityHeaders(app, config.publicUrl);
+  registerSecurityHeaders(app, config.publicUrl);
   // Only form bodies are read: JSON and every other type get 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);

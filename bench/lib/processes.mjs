@@ -1,4 +1,18 @@
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The Node flags the backend's start script runs the server with, so a bench runs it the same way. */
+export function serverNodeFlags() {
+  const { scripts } = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8'));
+  const start = /\bnode((?: --\S+)*) dist\/src\/server\.js\b/.exec(scripts.start);
+  if (!start)
+    throw new Error(`the backend's start script does not run dist/src/server.js: ${scripts.start}`);
+  return start[1].trim().split(' ').filter(Boolean);
+}
 
 /**
  * Starts a Node process and resolves once a line of its output matches `ready` (with the match),

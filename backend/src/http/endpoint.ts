@@ -78,13 +78,16 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
     '/call_app.php',
     {
       bodyLimit: LARGEST_BODY_LIMIT,
-      onRequest: async (request) => {
+      // Both hooks run for every call, so they go on at once instead of through a promise; what
+      // they throw refuses the call as before.
+      onRequest: (request, _reply, done) => {
         if (!isOriginAllowed(request.headers.origin, request.headers.host, options.appOrigins)) {
           throw new OriginNotAllowed();
         }
         functionOf(request);
+        done();
       },
-      preParsing: async (request, reply, payload) => {
+      preParsing: (request, reply, payload, done) => {
         const limit = functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT;
         const declared = declaredLength(request.headers['content-length'], limit);
         let ticket: BodyTicket;
@@ -95,15 +98,14 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
           reply.header('connection', 'close');
           throw error;
         }
-        reply.raw.once('finish', ticket.release);
+        // A reply closes once it has been sent, and also when its connection ends first.
         reply.raw.once('close', ticket.release);
-        return limitBody(payload, declared, limit, ticket);
+        done(null, limitBody(payload, declared, limit, ticket));
       },
     },
     async (request, reply) => {
       const fn = functionOf(request);
       if (!isForm(request.body)) throw new MissingBody();
-      const baseUrl = options.publicUrl ?? `${request.protocol}://${request.host}`;
       const body = request.body;
       const now = clock.now();
       const result = await retryWhileLocked(
@@ -113,7 +115,8 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
             fields: new Fields(body),
             now,
             address: request.ip,
-            imageUrl: (publicKey) => baseUrl + imagePath(publicKey),
+            imageUrl: (publicKey) =>
+              (options.publicUrl ?? `${request.protocol}://${request.host}`) + imagePath(publicKey),
             settings,
             cache,
             signIns: options.signIns,

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * The one inline script of the built page: the handler that turns the deferred stylesheet on
@@ -31,12 +32,29 @@ export function contentSecurityPolicy(publicUrl: string | undefined) {
   };
 }
 
-/** The usual security headers on every reply; no reply of the endpoint is kept by a cache. */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  publicUrl: string | undefined,
-): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The headers helmet sets for these options, read once. Helmet's middleware only sets and
+ * removes headers, so it is run against a recorder instead of a reply.
+ */
+export function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
+ * The usual security headers on every reply; no reply of the endpoint is kept by a cache. The
+ * headers are the same for every reply, so they are written out once and the hooks stay
+ * synchronous: each call passes through them.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string | undefined): void {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
     // The phone app runs at its own origin and shows the message images served here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -44,12 +62,17 @@ export async function registerSecurityHeaders(
     // A proxy in front that serves HTTPS sets HSTS; this server may be reached over plain HTTP.
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   // JSON replies (every reply of the endpoint, and the refusals) hold a user's records and
   // sessions: no cache on the way may keep them.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('application/json')) {
       reply.header('cache-control', 'no-store');
     }
+    done(null, payload);
   });
 }

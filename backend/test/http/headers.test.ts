@@ -38,6 +38,36 @@ describe('reply headers', () => {
     else expect(reply.headers['content-type']).toMatch(/^text\/html/);
   });
 
+  it("gives a call's reply helmet's whole set, as on the page", async () => {
+    const s = server();
+    const page = await s.app.inject({ method: 'GET', url: '/' });
+    const call = await s.app.inject({
+      method: 'POST',
+      url: '/call_app.php?function=checkLogin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'login=a&senha=b',
+    });
+    const security = [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+      'origin-agent-cluster',
+      'referrer-policy',
+      'x-content-type-options',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-frame-options',
+      'x-permitted-cross-domain-policies',
+      'x-xss-protection',
+    ];
+    for (const name of security) {
+      expect(call.headers[name], name).toBeTruthy();
+      expect(call.headers[name], name).toBe(page.headers[name]);
+    }
+    expect(call.headers['referrer-policy']).toBe('no-referrer');
+    expect(call.headers['x-powered-by']).toBeUndefined();
+  });
+
   it('gives the page a content security policy that forbids framing and foreign scripts', async () => {
     const s = server();
     const reply = await s.app.inject({ method: 'GET', url: '/' });
