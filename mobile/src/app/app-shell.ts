@@ -1,8 +1,15 @@
-import { Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ForegroundNotifications } from './foreground-notifications';
 import { SessionStore } from '../session/session-store';
 import { RootNavigation, preloadRootScreen } from './root-navigation';
 import { runsSecurely } from './secure-context';
@@ -35,8 +42,15 @@ export class AppShell {
     afterNextRender(() => root.attach(this.nav().nativeElement));
     void root.firstScreenShown.then(() => this.started.set(true));
     void this.preloadHome(root, inject(SessionStore));
-    void inject(ForegroundNotifications).listen();
+    void this.listenForNotifications(root, inject(Injector));
     void this.startup.initializeApp();
+  }
+
+  /** Notifications matter once a screen is up; their code loads then, not before the first. */
+  private async listenForNotifications(root: RootNavigation, injector: Injector): Promise<void> {
+    await root.firstScreenShown;
+    const { ForegroundNotifications } = await import('./foreground-notifications');
+    await injector.get(ForegroundNotifications).listen();
   }
 
   /**

@@ -1,5 +1,6 @@
 import {
   type ApplicationConfig,
+  EnvironmentInjector,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -11,7 +12,6 @@ import { platformProviders } from '../platform/providers';
 import { BASEDIR, resolveBasedir } from '../server/basedir';
 import { BASEDIR_SETTING } from '../server/basedir-setting';
 import { EXPIRED_SESSION } from '../server/expired-session';
-import { BackButton } from './back-button';
 import { SessionRenewal } from './session-renewal';
 
 export const appConfig: ApplicationConfig = {
@@ -24,7 +24,11 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       hardwareBackButton: false,
     }),
-    provideAppInitializer(() => void inject(BackButton).listen()),
+    provideAppInitializer(() => {
+      // Its code loads beside the first screen's instead of before it.
+      const injector = inject(EnvironmentInjector);
+      void import('./back-button').then((m) => injector.get(m.BackButton).listen());
+    }),
     ...platformProviders,
     {
       provide: BASEDIR,
