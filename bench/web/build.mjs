@@ -15,7 +15,7 @@ export function buildBlank() {
   const ng = path.join(REPO_ROOT, 'node_modules/@angular/cli/bin/ng.js');
   execFileSync(process.execPath, [ng, 'build'], {
     cwd: BLANK_ROOT,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     ...quiet,
   });
 }

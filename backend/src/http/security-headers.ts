@@ -32,6 +32,19 @@ export function contentSecurityPolicy(publicUrl: string | undefined) {
   };
 }
 
+const ENDPOINT_PATH = '/call_app.php';
+
+/**
+ * A call's reply is JSON that no browser shows as a page: it needs no page policies, only that
+ * it is never sniffed into something else, framed, or kept by a cache on the way.
+ */
+export const CALL_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cache-control': 'no-store',
+};
+
 /**
  * The headers helmet sets for these options, read once. Helmet's middleware only sets and
  * removes headers, so it is run against a recorder instead of a reply.
@@ -49,9 +62,9 @@ export function helmetHeaders(options: HelmetOptions): Readonly<Record<string, s
 }
 
 /**
- * The usual security headers on every reply; no reply of the endpoint is kept by a cache. The
- * headers are the same for every reply, so they are written out once and the hooks stay
- * synchronous: each call passes through them.
+ * The usual security headers on every reply: helmet's whole set on the pages and files, the
+ * set of a JSON reply on the endpoint's; no JSON reply is kept by a cache. The headers are
+ * written out once and the hooks stay synchronous: each call passes through them.
  */
 export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string | undefined): void {
   const headers = helmetHeaders({
@@ -62,8 +75,8 @@ export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string 
     // A proxy in front that serves HTTPS sets HSTS; this server may be reached over plain HTTP.
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(ENDPOINT_PATH) ? CALL_HEADERS : headers);
     done();
   });
   // JSON replies (every reply of the endpoint, and the refusals) hold a user's records and

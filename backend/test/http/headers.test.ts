@@ -38,7 +38,7 @@ describe('reply headers', () => {
     else expect(reply.headers['content-type']).toMatch(/^text\/html/);
   });
 
-  it("gives a call's reply helmet's whole set, as on the page", async () => {
+  it("gives a call's reply the headers of a JSON reply, and the page helmet's whole set", async () => {
     const s = server();
     const page = await s.app.inject({ method: 'GET', url: '/' });
     const call = await s.app.inject({
@@ -47,7 +47,13 @@ describe('reply headers', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'login=a&senha=b',
     });
-    const security = [
+    expect(call.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'cache-control': 'no-store',
+    });
+    for (const name of [
       'content-security-policy',
       'cross-origin-opener-policy',
       'cross-origin-resource-policy',
@@ -59,13 +65,12 @@ describe('reply headers', () => {
       'x-frame-options',
       'x-permitted-cross-domain-policies',
       'x-xss-protection',
-    ];
-    for (const name of security) {
-      expect(call.headers[name], name).toBeTruthy();
-      expect(call.headers[name], name).toBe(page.headers[name]);
+    ]) {
+      expect(page.headers[name], name).toBeTruthy();
     }
-    expect(call.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
     expect(call.headers['x-powered-by']).toBeUndefined();
+    expect(page.headers['x-powered-by']).toBeUndefined();
   });
 
   it('gives the page a content security policy that forbids framing and foreign scripts', async () => {
