@@ -1,13 +1,12 @@
 // Memory under a flood of large anonymous bodies: 600 posts of 16 MiB at once to salvarCombustivel
 // without a session (the session travels in the body, so each is refused only once read), against
 // the real server process on SQLite. Loopback only; the flood is bounded in count and in time.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { memoryOf, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
+import { buildBackend, memoryOf, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
 import { printTable } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,15 +18,6 @@ const FLOOD_TIMEOUT_MS = 120_000;
 const SETTLE_MS = 15_000;
 const TARGET_MB = 250;
 const MB_PER_MIB = 1.048576;
-
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const built = spawnSync('npm', ['run', 'build', '-w', 'backend'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('the backend build failed');
-}
 
 /** One post over its own connection: the status it was answered with, or how it ended. */
 function post(port, head, body) {
@@ -51,7 +41,7 @@ function post(port, head, body) {
 }
 
 async function main() {
-  build();
+  buildBackend();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trevaro-bench-flood-'));
   const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
   const server = await startNode(

@@ -3,12 +3,11 @@
 // real server process on SQLite against a bare node:http server replying the same JSON, taking
 // turns in rounds. Loopback only; every load is bounded in time.
 import autocannon from 'autocannon';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runNode, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
+import { buildBackend, runNode, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
 import { median, printTable, tableRows } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,15 +21,6 @@ const ROUNDS = 5;
 // Phones of one driver each hold their own session; requests cycle through them.
 const SESSIONS = 16;
 const TARGET_SHARE = 0.5;
-
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const built = spawnSync('npm', ['run', 'build', '-w', 'backend'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('the backend build failed');
-}
 
 const form = (fields) => new URLSearchParams(fields).toString();
 
@@ -67,7 +57,7 @@ async function againstCeiling(ceilingOptions, serverOptions) {
 }
 
 async function main() {
-  build();
+  buildBackend();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trevaro-bench-'));
   const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
   const children = [];

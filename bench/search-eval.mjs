@@ -3,27 +3,18 @@
 // when TEST_DATABASE_URL names a PostgreSQL server whose user may create databases, on PostgreSQL
 // too. Prints the share of phrases whose route comes first and among the first three, per kind,
 // and the share of phrases naming an unknown place that find nothing (the reply's `ok` false).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { KINDS, evaluationPhrases, evaluationTable } from './lib/search-phrases.mjs';
 import { printTable, tableRows } from './lib/report.mjs';
+import { buildBackend } from './lib/processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'backend', 'dist', 'src');
 const ROUTES = 20_000;
 const TARGETS = { top3: 0.95, unknownRefused: 0.9 };
-
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const built = spawnSync('npm', ['run', 'build', '-w', 'backend'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('the backend build failed');
-}
 
 const load = (module) => import(path.join(dist, module));
 
@@ -76,7 +67,7 @@ async function onPostgres(adminUrl, routes, phrases) {
 const percent = (share) => `${(share * 100).toFixed(1)} %`;
 
 async function main() {
-  build();
+  buildBackend();
   const { generateDeadlines, seededRandom } = await import('@trevaro/backend/seed/deadlines');
   const routes = evaluationTable({ generateDeadlines, seededRandom, count: ROUTES });
   const phrases = evaluationPhrases({ routes, seededRandom });

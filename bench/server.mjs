@@ -2,13 +2,19 @@
 // seed) against a bare node:http server replying the same JSON, and the deadline search over
 // 100,000 routes. Loopback only; every load is bounded in time.
 import autocannon from 'autocannon';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fleetLoad } from './lib/fleet.mjs';
-import { memoryOf, runNode, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
+import {
+  buildBackend,
+  memoryOf,
+  runNode,
+  serverNodeFlags,
+  startNode,
+  stop,
+} from './lib/processes.mjs';
 import { median, printTable } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,15 +33,6 @@ const FLEET = { drivers: 50, searchesPerSecond: 200 };
 // Memory in MB of 10^6 bytes, the stricter reading of "MB".
 const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMB: 250 };
 const MB_PER_MIB = 1.048576;
-
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const built = spawnSync('npm', ['run', 'build', '-w', 'backend'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('the backend build failed');
-}
 
 const csvField = (value) => {
   const text = String(value);
@@ -185,7 +182,7 @@ const form = (fields) => ({
 });
 
 async function main() {
-  build();
+  buildBackend();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trevaro-bench-'));
   const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
   const children = [];

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +6,16 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The Node flags the backend's start script runs the server with, so a bench runs it the same way. */
+/** Builds the server, unless BENCH_SKIP_BUILD=1 says it is built already. */
+export function buildBackend() {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  const built = spawnSync('npm', ['run', 'build', '-w', 'backend'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the backend build failed');
+}
+
 export function serverNodeFlags() {
   const { scripts } = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8'));
   const start = /\bnode((?: --\S+)*) dist\/src\/server\.js\b/.exec(scripts.start);
