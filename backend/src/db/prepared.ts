@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { directReader } from './direct-reads.js';
 import { type Engine, engineOf } from './engine.js';
 import type { Database } from './schema.js';
 
@@ -29,7 +30,8 @@ export function prepared<Args extends readonly unknown[], Row>(
     return { query, slots };
   };
   return async (db, ...args) => {
-    const engine = engineOf(db);
+    const direct = directReader(db);
+    const engine = direct ? 'sqlite' : engineOf(db);
     let entry = compiled.get(engine);
     if (!entry) {
       entry = compile(db);
@@ -37,6 +39,8 @@ export function prepared<Args extends readonly unknown[], Row>(
     }
     const { query, slots } = entry;
     const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
+    const statement = direct?.prepare(query.sql);
+    if (statement?.reader) return { rows: statement.all(parameters) as Row[] };
     return db.executeQuery<Row>({ ...query, parameters });
   };
 }

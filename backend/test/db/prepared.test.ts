@@ -54,6 +54,17 @@ eachEngine('prepared queries', (engine) => {
     expect(logins).toEqual(['eva']);
   });
 
+  it("reads outside another call's open transaction only what it commits", async () => {
+    let outside: Promise<string[]> | undefined;
+    const undone = fresh.db.transaction().execute(async (trx) => {
+      await insertUser(trx, { login: 'eva', name: 'A', password_hash: 'x', created_at: 40 });
+      outside = activeSince(fresh.db, 35, 'A').then(({ rows }) => rows.map((row) => row.login));
+      throw new Error('undone');
+    });
+    await expect(undone).rejects.toThrow('undone');
+    expect(await outside).toEqual([]);
+  });
+
   it('refuses a query that leaves an argument out', async () => {
     const careless = prepared(
       (db: Db, _login: string) => db.selectFrom('users').select('id').where('login', '=', 'x'),
