@@ -2,13 +2,13 @@
 // session the app holds, so the server answers from the session and checks no password. The
 // real server process on SQLite against a bare node:http server replying the same JSON, taking
 // turns in rounds. Loopback only; every load is bounded in time.
-import autocannon from 'autocannon';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBackend, runNode, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
-import { median, printTable, tableRows } from './lib/report.mjs';
+import { againstCeiling } from './lib/ceiling.mjs';
+import { printTable, tableRows } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'backend', 'dist', 'src');
@@ -33,27 +33,6 @@ async function call(base, name, fields) {
   const text = await response.text();
   if (!response.ok) throw new Error(`${name} answered ${response.status}: ${text.slice(0, 200)}`);
   return { text, json: JSON.parse(text) };
-}
-
-async function measured(options) {
-  const result = await autocannon(options);
-  const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests failed`);
-  return result;
-}
-
-/** Rounds that take turns (ceiling, server, ceiling, server...); the median round's figures. */
-async function againstCeiling(ceilingOptions, serverOptions) {
-  const seconds = SECONDS / ROUNDS;
-  await autocannon({ ...ceilingOptions, duration: WARM_UP_SECONDS });
-  await autocannon({ ...serverOptions, duration: WARM_UP_SECONDS });
-  const rounds = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const ceiling = await measured({ ...ceilingOptions, duration: seconds });
-    const server = await measured({ ...serverOptions, duration: seconds });
-    rounds.push({ ceiling, server, share: server.requests.average / ceiling.requests.average });
-  }
-  return rounds.find((round) => round.share === median(rounds.map((r) => r.share)));
 }
 
 async function main() {
@@ -116,6 +95,7 @@ async function main() {
     } = await againstCeiling(
       { url: bare.match[1], connections: CONNECTIONS, requests },
       { url: base, connections: CONNECTIONS, requests },
+      { seconds: SECONDS, rounds: ROUNDS, warmUpSeconds: WARM_UP_SECONDS },
     );
 
     const started2 = performance.now();

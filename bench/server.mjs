@@ -15,7 +15,8 @@ import {
   startNode,
   stop,
 } from './lib/processes.mjs';
-import { median, printTable } from './lib/report.mjs';
+import { againstCeiling, measured } from './lib/ceiling.mjs';
+import { printTable } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'backend', 'dist', 'src');
@@ -134,38 +135,16 @@ async function signInRepeating(base, fields) {
 /** Runs autocannon twice, a short warm-up then the measured run. */
 async function load(options) {
   await autocannon({ ...options, duration: WARM_UP_SECONDS });
-  return measured({ ...options, duration: SECONDS });
+  return measuredHere({ ...options, duration: SECONDS });
 }
 
 /** An error thrown while autocannon builds a request, reported after the load. */
 let failure;
 
-/**
- * The list's rate as a share of the ceiling's, in rounds that take turns (ceiling, list, ceiling,
- * list...), so that both sides of each ratio meet the same load from the rest of the machine;
- * the median round is reported.
- */
-async function listAgainstCeiling(ceilingOptions, listOptions) {
-  const seconds = SECONDS / LIST_ROUNDS;
-  await autocannon({ ...ceilingOptions, duration: WARM_UP_SECONDS });
-  await autocannon({ ...listOptions, duration: WARM_UP_SECONDS });
-  const rounds = [];
-  for (let round = 0; round < LIST_ROUNDS; round++) {
-    const ceiling = await measured({ ...ceilingOptions, duration: seconds });
-    const list = await measured({ ...listOptions, duration: seconds });
-    rounds.push({ ceiling, list, share: list.requests.average / ceiling.requests.average });
-  }
-  // The number of rounds is odd, so the median is the share of one of them.
-  const middle = median(rounds.map((round) => round.share));
-  return rounds.find((round) => round.share === middle);
-}
-
-/** One autocannon run that must not have failed. */
-async function measured(options) {
-  const result = await autocannon(options);
+/** One autocannon run that must not have failed, nor met an error while building a request. */
+async function measuredHere(options) {
+  const result = await measured(options);
   if (failure) throw failure;
-  const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests failed`);
   return result;
 }
 
@@ -226,9 +205,19 @@ async function main() {
     });
     children.push(bare.child);
     const listPath = '/call_app.php?function=getNotas';
-    const { ceiling, list, share } = await listAgainstCeiling(
+    const {
+      ceiling,
+      server: list,
+      share,
+    } = await againstCeiling(
       { url: `${bare.match[1]}${listPath}`, connections: LIST_CONNECTIONS, ...form(session) },
       { url: `${base}${listPath}`, connections: LIST_CONNECTIONS, ...form(session) },
+      {
+        seconds: SECONDS,
+        rounds: LIST_ROUNDS,
+        warmUpSeconds: WARM_UP_SECONDS,
+        measure: measuredHere,
+      },
     );
     await stop(bare.child);
 
