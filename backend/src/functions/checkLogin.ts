@@ -1,6 +1,7 @@
 import { renewSession } from '../auth/sessions.js';
 import { signInReply } from './sign-in-reply.js';
-import { LOGIN_MAX, type PublicFunction } from './types.js';
+import { LOGIN_MAX } from '../auth/login.js';
+import type { PublicFunction } from './types.js';
 
 /**
  * Run at every start and return to the foreground. With a live session of the login (sent

@@ -1,7 +1,8 @@
 import { signIn } from '../auth/sign-in.js';
 import { countUnreadMessages } from '../db/messages.repository.js';
 import { SignInsBusy } from './refusals.js';
-import { LOGIN_MAX, type CallContext, type Envelope } from './types.js';
+import { LOGIN_MAX } from '../auth/login.js';
+import type { CallContext, Envelope } from './types.js';
 
 const PASSWORD_MAX = 1024;
 

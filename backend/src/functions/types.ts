@@ -78,5 +78,3 @@ export function listReply(itens: unknown[]): Envelope {
 export function listReplyJson(itensJson: string): string {
   return itensJson === '[]' ? JSON.stringify(listReply([])) : `{"ok":true,"itens":${itensJson}}`;
 }
-
-export { LOGIN_MAX } from '../auth/login.js';

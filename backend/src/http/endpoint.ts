@@ -15,7 +15,7 @@ import {
 } from '../functions/refusals.js';
 import { PreparedJson, ReplyCache } from '../functions/reply-cache.js';
 import type { CallContext, FunctionSettings, Result, ServerFunction } from '../functions/types.js';
-import { LOGIN_MAX } from '../functions/types.js';
+import { LOGIN_MAX } from '../auth/login.js';
 import type { BodyBudget, BodyTicket } from './body-budget.js';
 import { declaredLength, limitBody } from './body-limit.js';
 import { imagePath } from './images.js';
