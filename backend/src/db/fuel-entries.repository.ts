@@ -47,11 +47,3 @@ export function listAllFuelEntries(db: Db) {
     .orderBy('fuel_entries.id')
     .execute();
 }
-
-export async function countFuelEntries(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('fuel_entries')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
