@@ -1,15 +1,11 @@
 // Memory under a flood of large anonymous bodies: 600 posts of 16 MiB at once to salvarCombustivel
 // without a session (the session travels in the body, so each is refused only once read), against
 // the real server process on SQLite. Loopback only; the flood is bounded in count and in time.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildBackend, memoryOf, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
+import { buildBackend, memoryOf, benchServer, startNode, stop } from './lib/processes.mjs';
 import { printTable } from './lib/report.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LISTENING = /listening on http:\/\/127\.0\.0\.1:(\d+)/;
 const POSTS = 600;
 const BODY_BYTES = 16 * 1024 * 1024;
@@ -42,12 +38,8 @@ function post(port, head, body) {
 
 async function main() {
   buildBackend();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trevaro-bench-flood-'));
-  const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
-  const server = await startNode(
-    [...serverNodeFlags(), path.join(root, 'backend', 'dist', 'src', 'server.js')],
-    { env, ready: LISTENING },
-  );
+  const { dataDir, args, env } = benchServer('trevaro-bench-flood-');
+  const server = await startNode(args, { env, ready: LISTENING });
   try {
     const port = Number(server.match[1]);
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -2,11 +2,11 @@
 // session the app holds, so the server answers from the session and checks no password. The
 // real server process on SQLite against a bare node:http server replying the same JSON, taking
 // turns in rounds. Loopback only; every load is bounded in time.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildBackend, runNode, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
+import { buildBackend, runNode, benchServer, startNode, stop } from './lib/processes.mjs';
 import { againstCeiling } from './lib/ceiling.mjs';
 import { printTable, tableRows } from './lib/report.mjs';
 
@@ -37,11 +37,9 @@ async function call(base, name, fields) {
 
 async function main() {
   buildBackend();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trevaro-bench-'));
-  const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
+  const { dataDir, args: serverArgs, env } = benchServer('trevaro-bench-');
   const children = [];
   try {
-    const serverArgs = [...serverNodeFlags(), path.join(dist, 'server.js')];
     // Only the server creates a database; the measured one then starts with the user added.
     await stop((await startNode(serverArgs, { env, ready: LISTENING })).child);
     const login = 'bench';

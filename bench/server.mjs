@@ -2,19 +2,12 @@
 // seed) against a bare node:http server replying the same JSON, and the deadline search over
 // 100,000 routes. Loopback only; every load is bounded in time.
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fleetLoad } from './lib/fleet.mjs';
-import {
-  buildBackend,
-  memoryOf,
-  runNode,
-  serverNodeFlags,
-  startNode,
-  stop,
-} from './lib/processes.mjs';
+import { buildBackend, memoryOf, runNode, benchServer, startNode, stop } from './lib/processes.mjs';
 import { againstCeiling, measured } from './lib/ceiling.mjs';
 import { printTable } from './lib/report.mjs';
 
@@ -162,11 +155,9 @@ const form = (fields) => ({
 
 async function main() {
   buildBackend();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trevaro-bench-'));
-  const env = { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' };
+  const { dataDir, args: serverArgs, env } = benchServer('trevaro-bench-');
   const children = [];
   try {
-    const serverArgs = [...serverNodeFlags(), path.join(dist, 'server.js')];
     // Only the server creates a database; the measured one then starts on the filled database.
     await stop((await startNode(serverArgs, { env, ready: LISTENING })).child);
     const csv = path.join(dataDir, 'deadlines.csv');

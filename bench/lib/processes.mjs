@@ -1,11 +1,11 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The Node flags the backend's start script runs the server with, so a bench runs it the same way. */
 /** Builds the server, unless BENCH_SKIP_BUILD=1 says it is built already. */
 export function buildBackend() {
   if (process.env.BENCH_SKIP_BUILD === '1') return;
@@ -16,12 +16,26 @@ export function buildBackend() {
   if (built.status !== 0) throw new Error('the backend build failed');
 }
 
+/** The Node flags the backend's start script runs the server with, so a bench runs it the same way. */
 export function serverNodeFlags() {
   const { scripts } = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8'));
   const start = /\bnode((?: --\S+)*) dist\/src\/server\.js\b/.exec(scripts.start);
   if (!start)
     throw new Error(`the backend's start script does not run dist/src/server.js: ${scripts.start}`);
   return start[1].trim().split(' ').filter(Boolean);
+}
+
+/**
+ * A new SQLite data folder (named from `prefix`) for one bench, and the arguments and environment
+ * that start the built server on it, on a free port of this machine's loopback.
+ */
+export function benchServer(prefix) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  return {
+    dataDir,
+    args: [...serverNodeFlags(), path.join(root, 'backend', 'dist', 'src', 'server.js')],
+    env: { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' },
+  };
 }
 
 /**
