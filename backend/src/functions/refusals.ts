@@ -61,18 +61,6 @@ export class BodyTooLarge extends Refusal {
   }
 }
 
-/** No place to check another password just now; the app repeats the call after a wait. */
-export class SignInsBusy extends Refusal {
-  constructor(reason: 'queue-full' | 'address-full') {
-    super(
-      reason === 'queue-full' ? 'busy' : 'address_busy',
-      reason === 'queue-full'
-        ? 'too many sign-ins under way, try again shortly'
-        : 'too many sign-ins under way from this address, try again shortly',
-    );
-  }
-}
-
 /** One address has sent more of some call than it may just now; the app repeats it later. */
 export class AddressBusy extends Refusal {
   constructor(message: string) {

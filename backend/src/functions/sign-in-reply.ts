@@ -1,6 +1,6 @@
 import { signIn } from '../auth/sign-in.js';
 import { countUnreadMessages } from '../db/messages.repository.js';
-import { SignInsBusy } from './refusals.js';
+import { AddressBusy, Busy } from './refusals.js';
 import { LOGIN_MAX } from '../auth/login.js';
 import type { CallContext, Envelope } from './types.js';
 
@@ -18,7 +18,11 @@ export async function signInReply(ctx: CallContext): Promise<Envelope> {
     cost: ctx.settings.scrypt,
   });
   if (result === 'refused') return { ok: false };
-  if (typeof result === 'string') throw new SignInsBusy(result);
+  // No place to check another password just now; the app repeats the call after a wait.
+  if (result === 'queue-full') throw new Busy('too many sign-ins under way, try again shortly');
+  if (result === 'address-full') {
+    throw new AddressBusy('too many sign-ins under way from this address, try again shortly');
+  }
   const notificacao = await countUnreadMessages(ctx.db, result.userId);
   return { ok: true, notificacao, sessao: result.sessao };
 }
