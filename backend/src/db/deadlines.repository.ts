@@ -16,23 +16,23 @@ export async function insertDeadlines(
       .values(rows.slice(start, start + INSERT_CHUNK))
       .execute();
   }
-  // Each side's cities once, so that a search reads a few thousand names instead of routes.
-  const places = new Map<string, DeadlinePlace>();
-  for (const row of rows) {
-    for (const side of ['origem', 'destino'] as const) {
-      const place = { side, cidade: row[`cidade_${side}`], uf: row[`uf_${side}`] };
-      places.set(JSON.stringify(place), place);
-    }
-  }
-  const distinct = [...places.values()];
-  for (let start = 0; start < distinct.length; start += INSERT_CHUNK) {
-    await db
-      .insertInto('deadline_places')
-      .values(distinct.slice(start, start + INSERT_CHUNK))
-      .onConflict((oc) => oc.columns(['side', 'cidade', 'uf']).doNothing())
-      .execute();
-  }
+  await insertPlacesOf(db, sql.table('deadlines'));
   await bumpTableVersion(db, 'deadlines');
+}
+
+/**
+ * Each side's places of the routes in `routes`, once, so that a search reads a few thousand names
+ * instead of routes.
+ */
+async function insertPlacesOf(db: Kysely<Database>, routes: RawBuilder<unknown>): Promise<void> {
+  for (const side of ['origem', 'destino'] as const) {
+    const cidade = sql.ref(`cidade_${side}`);
+    const uf = sql.ref(`uf_${side}`);
+    // `where true` lets SQLite read the upsert after a select.
+    await sql`insert into deadline_places (side, cidade, uf)
+      select distinct cast(${side} as text), ${cidade}, ${uf} from ${routes} where true
+      on conflict (side, cidade, uf) do nothing`.execute(db);
+  }
 }
 
 const STAGING = sql.table('temp.deadlines_staging');
@@ -61,13 +61,7 @@ export async function stageDeadlines(
 /** Replaces every route by the staged ones; run it in the transaction that deletes the old. */
 export async function swapInStagedDeadlines(db: Kysely<Database>): Promise<void> {
   await sql`insert into deadlines (${FIELD_LIST}) select ${FIELD_LIST} from ${STAGING}`.execute(db);
-  for (const side of ['origem', 'destino'] as const) {
-    const cidade = sql.ref(`cidade_${side}`);
-    const uf = sql.ref(`uf_${side}`);
-    await sql`insert into deadline_places (side, cidade, uf)
-      select distinct ${side}, ${cidade}, ${uf} from ${STAGING} where true
-      on conflict (side, cidade, uf) do nothing`.execute(db);
-  }
+  await insertPlacesOf(db, STAGING);
   await bumpTableVersion(db, 'deadlines');
 }
 
