@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -12,7 +11,7 @@ import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
 import { BodyBudget, MIB } from './http/body-budget.js';
 import { answerBadAddress, answerClientError } from './http/client-errors.js';
 import { replyForError } from './http/errors.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
+import { NO_STORE, registerPageHeaders } from './http/security-headers.js';
 import { registerImages } from './http/images.js';
 import { registerWebApp } from './http/web-app.js';
 
@@ -86,14 +85,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error, request, reply) => {
     const { status, body, unexpected } = replyForError(error);
     if (unexpected) request.log.error({ err: error }, 'call failed');
-    return reply.code(status).send(body);
+    return reply.code(status).header('cache-control', NO_STORE).send(body);
   });
 
-  registerSecurityHeaders(app, config.publicUrl);
   // Only form bodies are read: JSON and every other type get 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
-  await app.register(cors, { origin: [...config.appOrigins], methods: ['POST'] });
 
   registerEndpoint(app, {
     db,
@@ -106,7 +103,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodies: options.bodies ?? new BodyBudget(bodyBudgetSettings(config.bodyBudgetMib)),
     lockWaitMs: options.lockWaitMs,
   });
-  registerImages(app, db);
-  await registerWebApp(app, config.webRoot);
+  // The pages, files and images, with the headers of pages; the endpoint sets its own.
+  await app.register(async (pages) => {
+    registerPageHeaders(pages, config.publicUrl);
+    registerImages(pages, db);
+    await registerWebApp(pages, config.webRoot);
+  });
   return app;
 }

@@ -1,10 +1,11 @@
-import type { Kysely, SqliteDatabase } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { CachingDatabase } from './statement-cache.js';
 
 /** The SQLite database each Kysely instance opened on SQLite talks to. */
-const sqliteBehind = new WeakMap<Kysely<unknown>, SqliteDatabase>();
+const sqliteBehind = new WeakMap<Kysely<unknown>, CachingDatabase>();
 
 /** Lets the queries run on every call read from `database` without Kysely's executor. */
-export function allowDirectReads<DB>(db: Kysely<DB>, database: SqliteDatabase): void {
+export function allowDirectReads<DB>(db: Kysely<DB>, database: CachingDatabase): void {
   sqliteBehind.set(db as Kysely<unknown>, database);
 }
 
@@ -14,7 +15,7 @@ export function allowDirectReads<DB>(db: Kysely<DB>, database: SqliteDatabase): 
  * opened on SQLite, not on a transaction of it, and while no transaction is open on the one
  * connection, so that the read sees exactly what a read through Kysely would. Else undefined.
  */
-export function directReader<DB>(db: Kysely<DB>): SqliteDatabase | undefined {
+export function directReader<DB>(db: Kysely<DB>): CachingDatabase | undefined {
   const database = sqliteBehind.get(db as Kysely<unknown>);
   return database && !database.inTransaction ? database : undefined;
 }

@@ -1,3 +1,4 @@
+import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { directReader } from './direct-reads.js';
 import { type Engine, engineOf } from './engine.js';
@@ -15,10 +16,15 @@ class Placeholder {
  * values: on the paths taken by every call, building and compiling a query costs more than
  * running it. `build` must pass each argument straight in as a value of the query (no lists,
  * no arithmetic on it), since it is called with stand-ins.
+ *
+ * `row`, when given, makes a row from its values in the order they are selected: a read
+ * straight on SQLite then takes the values alone, which costs less than the driver's rows
+ * keyed by column name. Every other run gives the driver's rows.
  */
 export function prepared<Args extends readonly unknown[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
   arity: Args['length'],
+  row?: (values: readonly unknown[]) => Row,
 ): (db: Db, ...args: Args) => Promise<QueryResult<Row>> {
   const compiled = new Map<Engine, { query: CompiledQuery<Row>; slots: number[] }>();
   const compile = (db: Db) => {
@@ -40,7 +46,23 @@ export function prepared<Args extends readonly unknown[], Row>(
     const { query, slots } = entry;
     const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
     const statement = direct?.prepare(query.sql);
-    if (statement?.reader) return { rows: statement.all(parameters) as Row[] };
+    if (statement?.reader) {
+      if (!row) return { rows: statement.all(parameters) as Row[] };
+      return { rows: valuesOf(statement, parameters).map(row) };
+    }
     return db.executeQuery<Row>({ ...query, parameters });
   };
+}
+
+/**
+ * The rows as lists of values. The statement is shared with every other query of the same
+ * text, so it gives rows keyed by name again as soon as this synchronous read is over.
+ */
+function valuesOf(statement: SQLite.Statement, parameters: unknown[]): unknown[][] {
+  statement.raw(true);
+  try {
+    return statement.all(parameters) as unknown[][];
+  } finally {
+    statement.raw(false);
+  }
 }

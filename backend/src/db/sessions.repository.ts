@@ -33,6 +33,11 @@ const sessionOwner = prepared(
       .where('sessions.expires_at', '>', now)
       .where('users.active', '=', 1),
   2,
+  (values) => ({
+    user_id: values[0] as number,
+    login: values[1] as string,
+    invoice_total: values[2] as number | null,
+  }),
 );
 
 /** The active user a live session belongs to, if any. */
@@ -83,6 +88,13 @@ const liveSession = prepared(
       .where('sessions.expires_at', '>', now)
       .where('users.active', '=', 1),
   2,
+  (values) => ({
+    user_id: values[0] as number,
+    login: values[1] as string,
+    issued_at: values[2] as number,
+    expires_at: values[3] as number,
+    unread: values[4] as number,
+  }),
 );
 
 /** A live session of an active user, with its times and the user's unread count, if any. */

@@ -1,6 +1,11 @@
 import type SQLite from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 
+/** The database as Kysely's SQLite driver sees it, its statements those of the driver. */
+export interface CachingDatabase extends SqliteDatabase {
+  prepare(sql: string): SQLite.Statement & SqliteStatement;
+}
+
 /** Enough for every query shape the server makes; searches make a few dozen of their own. */
 export const STATEMENT_CACHE_SIZE = 500;
 
@@ -12,7 +17,7 @@ export const STATEMENT_CACHE_SIZE = 500;
 export function withStatementCache(
   database: SQLite.Database,
   capacity = STATEMENT_CACHE_SIZE,
-): SqliteDatabase {
+): CachingDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
@@ -22,7 +27,7 @@ export function withStatementCache(
       statements.clear();
       database.close();
     },
-    prepare(sql: string): SqliteStatement {
+    prepare(sql: string): SQLite.Statement {
       const kept = statements.get(sql);
       // A statement still being read (a streamed query) cannot start over: give a new one.
       if (kept && !kept.busy) {

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { NO_STORE } from './security-headers.js';
 
 /** The envelope for a request that never became a call: too slow, too large a head, malformed. */
 function clientErrorReply(code: string | undefined): { status: number; body: string } {
@@ -37,6 +38,6 @@ export function answerBadAddress(
 ): FastifyReply {
   return reply
     .code(400)
-    .header('cache-control', 'no-store')
+    .header('cache-control', NO_STORE)
     .send({ ok: false, error: 'bad_address', message: 'the address could not be read' });
 }

@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
@@ -38,16 +38,29 @@ export function prepareDrain(app: FastifyInstance): (deadlineMs: number) => Prom
   let draining = false;
   // Connections on which no whole request head has arrived yet: nothing to answer there.
   const headless = new Set<Socket>();
+  const open = new Set<Socket>();
+  // The reply each connection is writing or last wrote.
+  const replyOf = new WeakMap<Socket, ServerResponse>();
+  // Once draining, a reply ends its connection: the client opens a new one, elsewhere.
+  const closeAfter = (reply: ServerResponse | undefined) => {
+    if (reply && !reply.headersSent) reply.setHeader('connection', 'close');
+  };
   app.server.on('connection', (socket: Socket) => {
     headless.add(socket);
-    socket.once('close', () => headless.delete(socket));
+    open.add(socket);
+    socket.once('close', () => {
+      headless.delete(socket);
+      open.delete(socket);
+    });
   });
-  app.server.on('request', (request: IncomingMessage) => headless.delete(request.socket));
-  app.addHook('onSend', async (_request, reply) => {
-    if (draining) reply.header('connection', 'close');
+  app.server.on('request', (request: IncomingMessage, reply: ServerResponse) => {
+    headless.delete(request.socket);
+    replyOf.set(request.socket, reply);
+    if (draining) closeAfter(reply);
   });
   return async (deadlineMs) => {
     draining = true;
+    for (const socket of open) closeAfter(replyOf.get(socket));
     const server = app.server;
     // Connections the system has taken but this process has not, and requests sitting in their
     // buffers, are read first: closing at once would reset them without a reply. The door

@@ -19,6 +19,7 @@ import { LOGIN_MAX } from '../auth/login.js';
 import type { BodyBudget, BodyTicket } from './body-budget.js';
 import { declaredLength, limitBody } from './body-limit.js';
 import { imagePath } from './images.js';
+import { callHeadersByOrigin, registerPreflight } from './cors.js';
 import { retryWhileLocked } from './lock-retry.js';
 import { isOriginAllowed } from './origin.js';
 
@@ -43,6 +44,8 @@ export interface EndpointOptions {
 
 export const LOCK_WAIT_MS = 5_000;
 
+const ENDPOINT_PATH = '/call_app.php';
+
 type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
 
 function functionOf(request: CallRequest): ServerFunction {
@@ -53,7 +56,9 @@ function functionOf(request: CallRequest): ServerFunction {
 }
 
 function isForm(body: unknown): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && Object.keys(body).length > 0;
+  if (typeof body !== 'object' || body === null) return false;
+  for (const _name in body) return true;
+  return false;
 }
 
 /** Checks the session the function needs, then runs it. */
@@ -74,20 +79,22 @@ async function runWithSession(fn: ServerFunction, base: CallContext): Promise<Re
 export function registerEndpoint(app: FastifyInstance, options: EndpointOptions): void {
   const { db, clock, settings } = options;
   const cache = new ReplyCache();
+  const headersFor = callHeadersByOrigin(options.appOrigins);
+  registerPreflight(app, ENDPOINT_PATH, headersFor);
   app.post<{ Querystring: { function?: unknown } }>(
-    '/call_app.php',
+    ENDPOINT_PATH,
     {
       bodyLimit: LARGEST_BODY_LIMIT,
-      // Both hooks run for every call, so they go on at once instead of through a promise; what
-      // they throw refuses the call as before.
-      onRequest: (request, _reply, done) => {
-        if (!isOriginAllowed(request.headers.origin, request.headers.host, options.appOrigins)) {
+      // Before the body is read: the reply's headers, the origin, the function and a place in
+      // the body budget. Every call passes through, so it runs at once instead of through a
+      // promise; what it throws refuses the call.
+      preParsing: (request, reply, payload, done) => {
+        const { origin } = request.headers;
+        // Refusals too carry the headers of a call's reply.
+        reply.headers(headersFor(origin));
+        if (!isOriginAllowed(origin, request.headers.host, options.appOrigins)) {
           throw new OriginNotAllowed();
         }
-        functionOf(request);
-        done();
-      },
-      preParsing: (request, reply, payload, done) => {
         const limit = functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT;
         const declared = declaredLength(request.headers['content-length'], limit);
         let ticket: BodyTicket;

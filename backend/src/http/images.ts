@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { NO_STORE } from './security-headers.js';
 import type { Kysely } from 'kysely';
 import { findMessageImage } from '../db/message-images.repository.js';
 import type { Database } from '../db/schema.js';
@@ -15,7 +16,10 @@ export function registerImages(app: FastifyInstance, db: Kysely<Database>): void
     const { key } = request.params;
     const image = KEY.test(key) ? await findMessageImage(db, key) : undefined;
     if (!image) {
-      return reply.code(404).send({ ok: false, error: 'not_found', message: 'no such image' });
+      return reply
+        .code(404)
+        .header('cache-control', NO_STORE)
+        .send({ ok: false, error: 'not_found', message: 'no such image' });
     }
     return reply
       .header('content-type', image.content_type)

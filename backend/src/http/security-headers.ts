@@ -32,8 +32,6 @@ export function contentSecurityPolicy(publicUrl: string | undefined) {
   };
 }
 
-const ENDPOINT_PATH = '/call_app.php';
-
 /**
  * A call's reply is JSON that no browser shows as a page: it needs no page policies, only that
  * it is never sniffed into something else, framed, or kept by a cache on the way.
@@ -44,6 +42,9 @@ export const CALL_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   'cache-control': 'no-store',
 };
+
+/** JSON replies hold a user's records and sessions: no cache on the way may keep them. */
+export const NO_STORE = 'no-store';
 
 /**
  * The headers helmet sets for these options, read once. Helmet's middleware only sets and
@@ -62,11 +63,10 @@ export function helmetHeaders(options: HelmetOptions): Readonly<Record<string, s
 }
 
 /**
- * The usual security headers on every reply: helmet's whole set on the pages and files, the
- * set of a JSON reply on the endpoint's; no JSON reply is kept by a cache. The headers are
- * written out once and the hooks stay synchronous: each call passes through them.
+ * Helmet's whole set on the pages, files and images: every reply of the context it is
+ * registered in. The headers are written out once and the hook stays synchronous.
  */
-export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string | undefined): void {
+export function registerPageHeaders(pages: FastifyInstance, publicUrl: string | undefined): void {
   const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
     // The phone app runs at its own origin and shows the message images served here.
@@ -75,17 +75,8 @@ export function registerSecurityHeaders(app: FastifyInstance, publicUrl: string 
     // A proxy in front that serves HTTPS sets HSTS; this server may be reached over plain HTTP.
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith(ENDPOINT_PATH) ? CALL_HEADERS : headers);
+  pages.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
     done();
-  });
-  // JSON replies (every reply of the endpoint, and the refusals) hold a user's records and
-  // sessions: no cache on the way may keep them.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('application/json')) {
-      reply.header('cache-control', 'no-store');
-    }
-    done(null, payload);
   });
 }

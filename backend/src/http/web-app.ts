@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { NO_STORE } from './security-headers.js';
 
 /** Paths of the app's own screens have no file extension; they all load index.html. */
 function isAppRoute(url: string): boolean {
@@ -21,6 +22,9 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
     ) {
       return reply.sendFile('index.html');
     }
-    return reply.code(404).send({ ok: false, error: 'not_found', message: 'nothing here' });
+    return reply
+      .code(404)
+      .header('cache-control', NO_STORE)
+      .send({ ok: false, error: 'not_found', message: 'nothing here' });
   });
 }

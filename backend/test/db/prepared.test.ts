@@ -19,6 +19,32 @@ const activeSince = prepared(
   2,
 );
 
+const byValues = prepared(
+  (db: Db, since: number) =>
+    db
+      .selectFrom('users')
+      .select(['login', 'name', 'created_at'])
+      .where('created_at', '>=', since)
+      .orderBy('login'),
+  1,
+  (values) => ({
+    login: values[0] as string,
+    name: values[1] as string,
+    created_at: values[2] as number,
+  }),
+);
+
+/** The same query without a row of values, so that it runs on the statement `byValues` uses. */
+const byName = prepared(
+  (db: Db, since: number) =>
+    db
+      .selectFrom('users')
+      .select(['login', 'name', 'created_at'])
+      .where('created_at', '>=', since)
+      .orderBy('login'),
+  1,
+);
+
 eachEngine('prepared queries', (engine) => {
   let fresh: FreshDatabase;
 
@@ -63,6 +89,21 @@ eachEngine('prepared queries', (engine) => {
     });
     await expect(undone).rejects.toThrow('undone');
     expect(await outside).toEqual([]);
+  });
+
+  it('gives the same rows from their values as the driver gives, and leaves the statement as it was', async () => {
+    const expected = [
+      { login: 'bia', name: 'A', created_at: 20 },
+      { login: 'caio', name: 'B', created_at: 20 },
+      { login: 'davi', name: 'A', created_at: 30 },
+    ];
+    expect((await byValues(fresh.db, 15)).rows).toEqual(expected);
+    // In a transaction the read goes through the driver on every engine.
+    const inTransaction = await fresh.db
+      .transaction()
+      .execute(async (trx) => (await byValues(trx, 15)).rows);
+    expect(inTransaction).toEqual(expected);
+    expect((await byName(fresh.db, 15)).rows).toEqual(expected);
   });
 
   it('refuses a query that leaves an argument out', async () => {

@@ -84,6 +84,51 @@ describe('reply headers', () => {
   });
 });
 
+describe('calls from other origins', () => {
+  const server = useTestServer('sqlite');
+  const call = { method: 'POST', url: '/call_app.php?function=checkLogin' } as const;
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+  it.each<[string, Record<string, string>, number, string | undefined]>([
+    ['an app origin', { origin: 'capacitor://localhost' }, 200, 'capacitor://localhost'],
+    ['the other app origin', { origin: 'https://localhost' }, 200, 'https://localhost'],
+    ['no browser', {}, 200, undefined],
+    ["the server's own page", { origin: 'http://frota:8080', host: 'frota:8080' }, 200, undefined],
+    ['a foreign site', { origin: 'https://evil.example' }, 403, undefined],
+  ])('%s: status %i, readable by %s', async (_case, headers, status, allowed) => {
+    const reply = await server().app.inject({
+      ...call,
+      headers: { ...form, ...headers },
+      payload: 'login=a&senha=b',
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+    expect(reply.headers.vary).toBe('Origin');
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['an app origin', 'capacitor://localhost', 'capacitor://localhost'],
+    ['a foreign site', 'https://evil.example', undefined],
+  ])('answers the preflight of %s', async (_case, origin, allowed) => {
+    const reply = await server().app.inject({
+      method: 'OPTIONS',
+      url: call.url,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+    expect(reply.headers['access-control-allow-methods']).toBe('POST');
+    expect(reply.headers['access-control-allow-headers']).toBe('content-type');
+    expect(reply.headers.vary).toBe('Origin, Access-Control-Request-Headers');
+    expect(reply.body).toBe('');
+  });
+});
+
 describe('the page behind a public address of another host', () => {
   const server = useTestServer('sqlite', { webRoot, publicUrl: 'https://fotos.example.com' });
 

@@ -89,34 +89,43 @@ eachEngine('the server process', (engine) => {
       imagem: jpegUri(fakeJpeg(200_000)),
     });
 
-    const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const request = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          method: 'POST',
-          path: '/call_app.php?function=salvarCombustivel',
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
+    const reply = new Promise<{ status: number; text: string; connection?: string }>(
+      (resolve, reject) => {
+        const request = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/call_app.php?function=salvarCombustivel',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'content-length': Buffer.byteLength(body),
+            },
           },
-        },
-        (response) => {
-          let text = '';
-          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-        },
-      );
-      request.on('error', reject);
-      // Half the body now; the rest only after the server has been told to stop.
-      request.write(body.slice(0, body.length / 2));
-      setTimeout(() => {
-        server!.child.kill('SIGTERM');
-        setTimeout(() => request.end(body.slice(body.length / 2)), 300);
-      }, 200);
-    });
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                text,
+                connection: response.headers.connection,
+              }),
+            );
+          },
+        );
+        request.on('error', reject);
+        // Half the body now; the rest only after the server has been told to stop.
+        request.write(body.slice(0, body.length / 2));
+        setTimeout(() => {
+          server!.child.kill('SIGTERM');
+          setTimeout(() => request.end(body.slice(body.length / 2)), 300);
+        }, 200);
+      },
+    );
 
-    expect(await reply).toEqual({ status: 200, text: '{"ok":true}' });
+    // The reply also tells the client not to send another call on this connection.
+    expect(await reply).toEqual({ status: 200, text: '{"ok":true}', connection: 'close' });
     expect(await server.exited).toEqual({ code: 0, signal: null });
     await expect(post(port, 'getNotas', {})).rejects.toThrow();
 
