@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBackend, runNode, benchServer, startNode, stop } from './lib/processes.mjs';
-import { againstCeiling } from './lib/ceiling.mjs';
+import { againstCeiling, generatorNote } from './lib/ceiling.mjs';
 import { printTable, tableRows } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,6 +90,7 @@ async function main() {
       ceiling,
       server: fromSession,
       share,
+      generatorBusy,
     } = await againstCeiling(
       { url: bare.match[1], connections: CONNECTIONS, requests },
       { url: base, connections: CONNECTIONS, requests },
@@ -113,6 +114,7 @@ async function main() {
             '',
             '',
           ],
+          [generatorNote(generatorBusy), '', '', '', '', ''],
           [
             `checkLogin with a live session, ${SESSIONS} sessions, ${CONNECTIONS} conn.`,
             Math.round(fromSession.requests.average),

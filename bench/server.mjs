@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fleetLoad } from './lib/fleet.mjs';
 import { buildBackend, memoryOf, runNode, benchServer, startNode, stop } from './lib/processes.mjs';
-import { againstCeiling, measured } from './lib/ceiling.mjs';
+import { againstCeiling, generatorNote, measured } from './lib/ceiling.mjs';
 import { printTable } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -200,6 +200,7 @@ async function main() {
       ceiling,
       server: list,
       share,
+      generatorBusy,
     } = await againstCeiling(
       { url: `${bare.match[1]}${listPath}`, connections: LIST_CONNECTIONS, ...form(session) },
       { url: `${base}${listPath}`, connections: LIST_CONNECTIONS, ...form(session) },
@@ -299,6 +300,7 @@ async function main() {
             '',
             '',
           ],
+          [generatorNote(generatorBusy), '', '', '', '', ''],
           [
             `getNotas, ${INVOICES.toLocaleString('en')} invoices, ${LIST_CONNECTIONS} conn.`,
             Math.round(list.requests.average),

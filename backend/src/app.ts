@@ -78,6 +78,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: false,
     // A line per request would only repeat the function name; failures are logged where they happen.
     logController: new LogController({ disableRequestLogging: true }),
+    // So a request logs with the server's logger itself: a child logger of its own, made for
+    // every call, would cost more than the call's session read, and tag only those failures.
+    childLoggerFactory: (logger) => logger,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerBadAddress,
   });

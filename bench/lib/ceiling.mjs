@@ -10,24 +10,57 @@ export async function measured(options) {
 }
 
 /**
+ * Threads of the load generator. On one thread it is as busy as the bare ceiling server, and
+ * a saturated generator flatters that server (its replies reach a generator that is already
+ * awake, so they need no wake-up); with room to spare the ceiling is the server's own.
+ */
+export const GENERATOR_THREADS = 2;
+
+/** How busy the generator's threads were during one run of `measure`, as a share of their time. */
+async function withGeneratorLoad(measure, options) {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  const result = await measure(options);
+  const { user, system } = process.cpuUsage(cpu);
+  const busy = (user + system) / 1000 / ((performance.now() - started) * options.workers);
+  return { result, busy };
+}
+
+/**
  * The server's rate as a share of its ceiling's, in rounds that take turns (ceiling, server,
  * ceiling, server...) after a warm-up of each, so that both sides of each ratio meet the same load
- * from the rest of the machine; the median round is returned. `measure` runs one side.
+ * from the rest of the machine; the median round is returned, with how busy the generator was
+ * on each side. `measure` runs one side.
  */
 export async function againstCeiling(
   ceilingOptions,
   serverOptions,
   { seconds, rounds, warmUpSeconds, measure = measured },
 ) {
-  await autocannon({ ...ceilingOptions, duration: warmUpSeconds });
-  await autocannon({ ...serverOptions, duration: warmUpSeconds });
+  const ceilingLoad = { ...ceilingOptions, workers: GENERATOR_THREADS };
+  const serverLoad = { ...serverOptions, workers: GENERATOR_THREADS };
+  await autocannon({ ...ceilingLoad, duration: warmUpSeconds });
+  await autocannon({ ...serverLoad, duration: warmUpSeconds });
   const results = [];
   for (let round = 0; round < rounds; round++) {
-    const ceiling = await measure({ ...ceilingOptions, duration: seconds / rounds });
-    const server = await measure({ ...serverOptions, duration: seconds / rounds });
-    results.push({ ceiling, server, share: server.requests.average / ceiling.requests.average });
+    const duration = seconds / rounds;
+    const ceiling = await withGeneratorLoad(measure, { ...ceilingLoad, duration });
+    const server = await withGeneratorLoad(measure, { ...serverLoad, duration });
+    results.push({
+      ceiling: ceiling.result,
+      server: server.result,
+      share: server.result.requests.average / ceiling.result.requests.average,
+      generatorBusy: { ceiling: ceiling.busy, server: server.busy },
+    });
   }
   // An odd number of rounds makes the median the share of one of them.
+  if (process.env.DEBUG_ROUNDS) console.log(results.map((r) => r.share.toFixed(3)).join(" "));
   const middle = median(results.map((round) => round.share));
   return results.find((round) => round.share === middle);
+}
+
+/** The generator's threads and how busy they were on each side, for a table's row. */
+export function generatorNote({ ceiling, server }) {
+  const percent = (share) => `${(share * 100).toFixed(0)}%`;
+  return `${GENERATOR_THREADS} generator threads, busy ${percent(ceiling)} (ceiling) / ${percent(server)} (server)`;
 }
