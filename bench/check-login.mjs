@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBackend, runNode, benchServer, startNode, stop } from './lib/processes.mjs';
-import { againstCeiling, generatorNote } from './lib/ceiling.mjs';
+import { againstCeiling, generatorNote, shareNote } from './lib/ceiling.mjs';
 import { printTable, tableRows } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,6 +91,7 @@ async function main() {
       server: fromSession,
       share,
       generatorBusy,
+      shares,
     } = await againstCeiling(
       { url: bare.match[1], connections: CONNECTIONS, requests },
       { url: base, connections: CONNECTIONS, requests },
@@ -120,7 +121,7 @@ async function main() {
             Math.round(fromSession.requests.average),
             fromSession.latency.p50,
             fromSession.latency.p99,
-            `>= ${TARGET_SHARE * 100}% of ceiling: ${(share * 100).toFixed(0)}%`,
+            shareNote(share, shares, TARGET_SHARE),
             share >= TARGET_SHARE ? 'yes' : 'NO',
           ],
           [

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fleetLoad } from './lib/fleet.mjs';
 import { buildBackend, memoryOf, runNode, benchServer, startNode, stop } from './lib/processes.mjs';
-import { againstCeiling, generatorNote, measured } from './lib/ceiling.mjs';
+import { againstCeiling, generatorNote, shareNote, measured } from './lib/ceiling.mjs';
 import { printTable } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -201,6 +201,7 @@ async function main() {
       server: list,
       share,
       generatorBusy,
+      shares,
     } = await againstCeiling(
       { url: `${bare.match[1]}${listPath}`, connections: LIST_CONNECTIONS, ...form(session) },
       { url: `${base}${listPath}`, connections: LIST_CONNECTIONS, ...form(session) },
@@ -306,7 +307,7 @@ async function main() {
             Math.round(list.requests.average),
             list.latency.p50,
             list.latency.p99,
-            `>= ${TARGETS.shareOfCeiling * 100}% of ceiling: ${(share * 100).toFixed(0)}%`,
+            shareNote(share, shares, TARGETS.shareOfCeiling),
             yesNo(share >= TARGETS.shareOfCeiling),
           ],
           ...searchRows,

@@ -30,7 +30,7 @@ async function withGeneratorLoad(measure, options) {
  * The server's rate as a share of its ceiling's, in rounds that take turns (ceiling, server,
  * ceiling, server...) after a warm-up of each, so that both sides of each ratio meet the same load
  * from the rest of the machine; the median round is returned, with how busy the generator was
- * on each side. `measure` runs one side.
+ * on each side and the share of every round. `measure` runs one side.
  */
 export async function againstCeiling(
   ceilingOptions,
@@ -54,13 +54,19 @@ export async function againstCeiling(
     });
   }
   // An odd number of rounds makes the median the share of one of them.
-  if (process.env.DEBUG_ROUNDS) console.log(results.map((r) => r.share.toFixed(3)).join(" "));
-  const middle = median(results.map((round) => round.share));
-  return results.find((round) => round.share === middle);
+  const shares = results.map((round) => round.share);
+  const middle = median(shares);
+  return { ...results.find((round) => round.share === middle), shares };
 }
+
+const percent = (share) => `${(share * 100).toFixed(0)}%`;
 
 /** The generator's threads and how busy they were on each side, for a table's row. */
 export function generatorNote({ ceiling, server }) {
-  const percent = (share) => `${(share * 100).toFixed(0)}%`;
   return `${GENERATOR_THREADS} generator threads, busy ${percent(ceiling)} (ceiling) / ${percent(server)} (server)`;
+}
+
+/** The median share against its target, with every round's, for a table's row. */
+export function shareNote(share, shares, target) {
+  return `>= ${percent(target)} of ceiling: ${percent(share)} (rounds ${shares.map(percent).join(' ')})`;
 }

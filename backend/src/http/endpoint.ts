@@ -106,7 +106,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
           throw error;
         }
         // A reply closes once it has been sent, and also when its connection ends first.
-        reply.raw.once('close', ticket.release);
+        reply.raw.on('close', ticket.release);
         done(null, limitBody(payload, declared, limit, ticket));
       },
     },
