@@ -10,11 +10,11 @@ export async function measured(options) {
 }
 
 /**
- * Threads of the load generator. On one thread it is as busy as the bare ceiling server, and
- * a saturated generator flatters that server (its replies reach a generator that is already
- * awake, so they need no wake-up); with room to spare the ceiling is the server's own.
+ * Threads of the load generator. On one thread it was the limit of the ceilings themselves, as
+ * busy as the bare server (and a generator that never sleeps flatters that server: its replies
+ * need no wake-up); a ceiling is the server's own only when the generator has time to spare.
  */
-export const GENERATOR_THREADS = 2;
+export const GENERATOR_THREADS = 4;
 
 /** How busy the generator's threads were during one run of `measure`, as a share of their time. */
 async function withGeneratorLoad(measure, options) {
