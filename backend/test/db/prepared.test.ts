@@ -19,31 +19,21 @@ const activeSince = prepared(
   2,
 );
 
-const byValues = prepared(
-  (db: Db, since: number) =>
-    db
-      .selectFrom('users')
-      .select(['login', 'name', 'created_at'])
-      .where('created_at', '>=', since)
-      .orderBy('login'),
-  1,
-  (values) => ({
-    login: values[0] as string,
-    name: values[1] as string,
-    created_at: values[2] as number,
-  }),
-);
+const usersSince = (db: Db, since: number) =>
+  db
+    .selectFrom('users')
+    .select(['login', 'name', 'created_at'])
+    .where('created_at', '>=', since)
+    .orderBy('login');
+
+const byValues = prepared(usersSince, 1, (values) => ({
+  login: values[0] as string,
+  name: values[1] as string,
+  created_at: values[2] as number,
+}));
 
 /** The same query without a row of values, so that it runs on the statement `byValues` uses. */
-const byName = prepared(
-  (db: Db, since: number) =>
-    db
-      .selectFrom('users')
-      .select(['login', 'name', 'created_at'])
-      .where('created_at', '>=', since)
-      .orderBy('login'),
-  1,
-);
+const byName = prepared(usersSince, 1);
 
 eachEngine('prepared queries', (engine) => {
   let fresh: FreshDatabase;
