@@ -22,16 +22,21 @@ export async function insertSession(
   await db.insertInto('sessions').values(session).execute();
 }
 
+/** The session of this token, while it is live, joined to its user, while active. */
+function liveSessionOf(db: Db, tokenHash: string, now: number) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where('users.active', '=', 1);
+}
+
 const sessionOwner = prepared(
   (db: Db, tokenHash: string, now: number) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
+    liveSessionOf(db, tokenHash, now)
       .leftJoin('invoice_counts', 'invoice_counts.user_id', 'sessions.user_id')
-      .select(['sessions.user_id', 'users.login', 'invoice_counts.total as invoice_total'])
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.expires_at', '>', now)
-      .where('users.active', '=', 1),
+      .select(['sessions.user_id', 'users.login', 'invoice_counts.total as invoice_total']),
   2,
   (values) => ({
     user_id: values[0] as number,
@@ -70,23 +75,17 @@ export interface LiveSession {
 
 const liveSession = prepared(
   (db: Db, tokenHash: string, now: number) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select((eb) => [
-        'sessions.user_id',
-        'users.login',
-        'sessions.issued_at',
-        'sessions.expires_at',
-        eb
-          .selectFrom('messages')
-          .select((m) => m.fn.countAll<number>().as('n'))
-          .where(unreadBy(eb.ref('sessions.user_id')))
-          .as('unread'),
-      ])
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.expires_at', '>', now)
-      .where('users.active', '=', 1),
+    liveSessionOf(db, tokenHash, now).select((eb) => [
+      'sessions.user_id',
+      'users.login',
+      'sessions.issued_at',
+      'sessions.expires_at',
+      eb
+        .selectFrom('messages')
+        .select((m) => m.fn.countAll<number>().as('n'))
+        .where(unreadBy(eb.ref('sessions.user_id')))
+        .as('unread'),
+    ]),
   2,
   (values) => ({
     user_id: values[0] as number,
