@@ -5,13 +5,18 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildBackend, runNode, benchServer, startNode, stop } from './lib/processes.mjs';
+import { call } from './lib/calls.mjs';
+import {
+  buildBackend,
+  runAdmin,
+  benchServer,
+  startBareServer,
+  startNode,
+  stop,
+} from './lib/processes.mjs';
 import { againstCeiling, generatorNote, shareNote } from './lib/ceiling.mjs';
 import { printTable, tableRows } from './lib/report.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'backend', 'dist', 'src');
 const LISTENING = /listening on (http:\/\/\S+)/;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -24,17 +29,6 @@ const TARGET_SHARE = 0.5;
 
 const form = (fields) => new URLSearchParams(fields).toString();
 
-async function call(base, name, fields) {
-  const response = await fetch(`${base}/call_app.php?function=${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form(fields),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${name} answered ${response.status}: ${text.slice(0, 200)}`);
-  return { text, json: JSON.parse(text) };
-}
-
 async function main() {
   buildBackend();
   const { dataDir, args: serverArgs, env } = benchServer('trevaro-bench-');
@@ -44,18 +38,10 @@ async function main() {
     await stop((await startNode(serverArgs, { env, ready: LISTENING })).child);
     const login = 'bench';
     const senha = 'bench-password-1';
-    await runNode(
-      [
-        path.join(dist, 'admin', 'cli.js'),
-        'users',
-        'add',
-        login,
-        '--name',
-        'Bench',
-        '--password-stdin',
-      ],
-      { env, input: `${senha}\n` },
-    );
+    await runAdmin(['users', 'add', login, '--name', 'Bench', '--password-stdin'], {
+      env,
+      input: `${senha}\n`,
+    });
     const server = await startNode(serverArgs, { env, ready: LISTENING });
     children.push(server.child);
     const base = server.match[1];
@@ -75,9 +61,7 @@ async function main() {
 
     const replyFile = path.join(dataDir, 'checkLogin.json');
     writeFileSync(replyFile, text);
-    const bare = await startNode([path.join(root, 'bench', 'lib', 'bare-server.mjs'), replyFile], {
-      ready: LISTENING,
-    });
+    const bare = await startBareServer(replyFile);
     children.push(bare.child);
     const url = '/call_app.php?function=checkLogin';
     const requests = sessions.map((sessao) => ({

@@ -5,14 +5,20 @@ import autocannon from 'autocannon';
 import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { fleetLoad } from './lib/fleet.mjs';
-import { buildBackend, memoryOf, runNode, benchServer, startNode, stop } from './lib/processes.mjs';
+import { call } from './lib/calls.mjs';
+import {
+  buildBackend,
+  memoryOf,
+  runAdmin,
+  benchServer,
+  startBareServer,
+  startNode,
+  stop,
+} from './lib/processes.mjs';
 import { againstCeiling, generatorNote, shareNote, measured } from './lib/ceiling.mjs';
 import { printTable } from './lib/report.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'backend', 'dist', 'src');
 const LISTENING = /listening on (http:\/\/\S+)/;
 
 const INVOICES = 1_000;
@@ -102,17 +108,6 @@ async function realisticPhrases(routes) {
   ];
 }
 
-async function call(base, name, fields) {
-  const response = await fetch(`${base}/call_app.php?function=${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${name} answered ${response.status}: ${text.slice(0, 200)}`);
-  return { text, json: JSON.parse(text) };
-}
-
 /** A sign-in that finds no place to check its password (429, 503) is repeated, as the app does. */
 async function signInRepeating(base, fields) {
   for (;;) {
@@ -162,11 +157,10 @@ async function main() {
     await stop((await startNode(serverArgs, { env, ready: LISTENING })).child);
     const csv = path.join(dataDir, 'deadlines.csv');
     const routes = await writeDeadlinesCsv(csv);
-    const cli = path.join(dist, 'admin', 'cli.js');
-    await runNode([cli, 'deadlines', 'import', csv], { env });
+    await runAdmin(['deadlines', 'import', csv], { env });
     const login = 'bench';
     const senha = 'bench-password-1';
-    await runNode([cli, 'users', 'add', login, '--name', 'Bench Driver', '--password-stdin'], {
+    await runAdmin(['users', 'add', login, '--name', 'Bench Driver', '--password-stdin'], {
       env,
       input: `${senha}\n`,
     });
@@ -191,9 +185,7 @@ async function main() {
 
     const replyFile = path.join(dataDir, 'getNotas.json');
     writeFileSync(replyFile, notasJson);
-    const bare = await startNode([path.join(root, 'bench', 'lib', 'bare-server.mjs'), replyFile], {
-      ready: LISTENING,
-    });
+    const bare = await startBareServer(replyFile);
     children.push(bare.child);
     const listPath = '/call_app.php?function=getNotas';
     const {

@@ -103,6 +103,21 @@ export function runNode(args, { env = {}, input = '' } = {}) {
   });
 }
 
+/** The bare node:http server that answers every request with the JSON of `replyFile`: a ceiling. */
+export function startBareServer(replyFile) {
+  return startNode([path.join(root, 'bench', 'lib', 'bare-server.mjs'), replyFile], {
+    ready: /listening on (http:\/\/\S+)/,
+  });
+}
+
+/** Runs the built admin command with `args` on the bench's database (`env`), to its end. */
+export function runAdmin(args, { env, input = '' }) {
+  return runNode([path.join(root, 'backend', 'dist', 'src', 'admin', 'cli.js'), ...args], {
+    env,
+    input,
+  });
+}
+
 /** Resident and peak resident memory of a process in MiB, from /proc (Linux). */
 export async function memoryOf(pid) {
   const { readFile } = await import('node:fs/promises');

@@ -36,25 +36,19 @@ async function takeInWhatArrived(server: FastifyInstance['server']): Promise<voi
  */
 export function prepareDrain(app: FastifyInstance): (deadlineMs: number) => Promise<number> {
   let draining = false;
-  // Connections on which no whole request head has arrived yet: nothing to answer there.
-  const headless = new Set<Socket>();
   const open = new Set<Socket>();
-  // The reply each connection is writing or last wrote.
+  // The reply each connection is writing or last wrote; none while no whole request head has
+  // arrived on it, when there is nothing to answer there.
   const replyOf = new WeakMap<Socket, ServerResponse>();
   // Once draining, a reply ends its connection: the client opens a new one, elsewhere.
   const closeAfter = (reply: ServerResponse | undefined) => {
     if (reply && !reply.headersSent) reply.setHeader('connection', 'close');
   };
   app.server.on('connection', (socket: Socket) => {
-    headless.add(socket);
     open.add(socket);
-    socket.once('close', () => {
-      headless.delete(socket);
-      open.delete(socket);
-    });
+    socket.once('close', () => open.delete(socket));
   });
   app.server.on('request', (request: IncomingMessage, reply: ServerResponse) => {
-    headless.delete(request.socket);
     replyOf.set(request.socket, reply);
     if (draining) closeAfter(reply);
   });
@@ -69,7 +63,7 @@ export function prepareDrain(app: FastifyInstance): (deadlineMs: number) => Prom
     let cut = 0;
     const closeIdle = () => {
       server.closeIdleConnections();
-      for (const socket of headless) socket.destroy();
+      for (const socket of open) if (!replyOf.has(socket)) socket.destroy();
     };
     const idle = setInterval(closeIdle, IDLE_CHECK_MS);
     const deadline = setTimeout(() => {

@@ -1,25 +1,10 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
-import { insertMessage } from '../../src/db/messages.repository.js';
-import type { Database } from '../../src/db/schema.js';
 import { catalogue } from '../../src/functions/catalogue.js';
-import { formBody, type FormFields, type TestServer, useTestServer } from '../helpers/build.js';
+import { formBody, type FormFields, useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
 import { jpegUri } from '../helpers/jpeg.js';
-
-const TABLES: (keyof Database)[] = [
-  'users',
-  'sessions',
-  'sign_in_failures',
-  'invoices',
-  'drivers',
-  'fuel_entries',
-  'photos',
-  'messages',
-  'message_reads',
-  'devices',
-];
 
 /** The fields each function reads, so that most calls get past the first check. */
 const FIELDS_OF: Record<string, string[]> = {
@@ -36,10 +21,6 @@ const FIELDS_OF: Record<string, string[]> = {
   setMensagemLida: ['notificacao_app'],
 };
 const ODD_NAMES = ['__proto__', 'constructor', 'login', 'sessao', ''];
-
-async function rowCounts(s: TestServer): Promise<number[]> {
-  return Promise.all(TABLES.map((table) => s.count(table)));
-}
 
 /** Values a hostile or broken client sends: odd texts, edges of the id range, huge and empty. */
 function valueOf(session: string): fc.Arbitrary<string | string[]> {
@@ -66,14 +47,7 @@ eachEngine('any call at all', (engine) => {
     const s = server();
     const maria = await s.user('maria');
     await insertDrivers(s.db, ['Ana Souza']);
-    await insertMessage(s.db, {
-      user_id: null,
-      nome: 'Aviso',
-      mensagem: 'Texto',
-      tipo: 0,
-      image_id: null,
-      created_at: s.clock.now(),
-    });
+    await s.addMessage();
     expect(Object.keys(FIELDS_OF).sort()).toEqual([...catalogue.keys()].sort());
     const value = valueOf(maria.sessao);
     const fieldsOf = (fn: string) =>
@@ -107,7 +81,7 @@ eachEngine('any call at all', (engine) => {
           ...(fields.own as FormFields),
           ...(signedIn ? maria : {}),
         };
-        const before = await rowCounts(s);
+        const before = await s.rowCounts();
         const reply = await s.app.inject({
           method: 'POST',
           url: `/call_app.php?function=${encodeURIComponent(fn)}`,
@@ -118,7 +92,7 @@ eachEngine('any call at all', (engine) => {
           console.log('SML', JSON.stringify(fields.own).slice(0, 60), reply.statusCode);
         expect(reply.statusCode).toBeLessThan(500);
         expect(reply.json()).toHaveProperty('ok');
-        if (reply.statusCode >= 400) expect(await rowCounts(s)).toEqual(before);
+        if (reply.statusCode >= 400) expect(await s.rowCounts()).toEqual(before);
       }),
       { seed: 20261224, numRuns: 300 },
     );

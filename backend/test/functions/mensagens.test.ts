@@ -1,22 +1,8 @@
 import { expect, it } from 'vitest';
 import { insertMessageImage } from '../../src/db/message-images.repository.js';
-import { insertMessage } from '../../src/db/messages.repository.js';
-import type { NewMessage } from '../../src/db/messages.table.js';
 import { type TestServer, useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
 import { fakeJpeg } from '../helpers/jpeg.js';
-
-function message(s: TestServer, fields: Partial<NewMessage>): Promise<number> {
-  return insertMessage(s.db, {
-    user_id: null,
-    nome: 'Aviso',
-    mensagem: 'Texto',
-    tipo: 0,
-    image_id: null,
-    created_at: s.clock.now(),
-    ...fields,
-  });
-}
 
 const signInCount = async (s: TestServer, login: string) =>
   (await s.call('loginApp', { login, senha: 'senha-segura-1' })).body.notificacao;
@@ -33,15 +19,15 @@ eachEngine('messages', (engine) => {
       content_type: 'image/jpeg',
       data: fakeJpeg(),
     });
-    const all = await message(s, { nome: 'Para todos', tipo: 1, image_id: imageId });
+    const all = await s.addMessage({ nome: 'Para todos', tipo: 1, image_id: imageId });
     s.clock.advance(60_000);
-    const mine = await message(s, {
+    const mine = await s.addMessage({
       nome: 'Só Maria',
       mensagem: '<b>oi</b>',
       tipo: 2,
       user_id: await s.idOf('maria'),
     });
-    await message(s, { nome: 'Só João', user_id: await s.idOf('joao') });
+    await s.addMessage({ nome: 'Só João', user_id: await s.idOf('joao') });
     expect((await s.call('getMensagens', maria)).body).toEqual({
       ok: true,
       itens: [
@@ -70,8 +56,8 @@ eachEngine('messages', (engine) => {
     const s = server();
     const maria = await s.user('maria');
     const joao = await s.user('joao');
-    const first = await message(s, {});
-    await message(s, {});
+    const first = await s.addMessage();
+    await s.addMessage();
     expect(await signInCount(s, 'maria')).toBe(2);
     for (let i = 0; i < 2; i++) {
       expect(
@@ -93,7 +79,7 @@ eachEngine('messages', (engine) => {
   it.each([
     [
       "another user's message",
-      async (s: TestServer, other: number) => String(await message(s, { user_id: other })),
+      async (s: TestServer, other: number) => String(await s.addMessage({ user_id: other })),
     ],
     ['a message that does not exist', async () => '987654'],
   ])('setMensagemLida of %s changes nothing', async (_case, target) => {
@@ -112,7 +98,7 @@ eachEngine('messages', (engine) => {
     async (id) => {
       const s = server();
       const maria = await s.user('maria');
-      await message(s, {});
+      await s.addMessage();
       const reply = await s.call('setMensagemLida', { ...maria, notificacao_app: id });
       expect(reply.status).toBe(400);
       expect(reply.body).toMatchObject({ ok: false, field: 'notificacao_app' });

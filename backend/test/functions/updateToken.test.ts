@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest';
 import { findDevice } from '../../src/db/devices.repository.js';
-import { insertMessage } from '../../src/db/messages.repository.js';
 import { queuePushDeliveries } from '../../src/db/push-deliveries.repository.js';
 import { ANONYMOUS_REGISTRATIONS } from '../../src/functions/device-upkeep.js';
 import { TOKEN_MAX, UUID_MAX } from '../../src/functions/updateToken.js';
@@ -180,14 +179,7 @@ eachEngine('device registration', (engine) => {
       devices.map(([uuid, token, login]) => [uuid, token, login ? ids[login as 'maria'] : null]),
     );
     for (const login of ['maria', 'joao'] as const) {
-      const id = await insertMessage(s.db, {
-        user_id: ids[login],
-        nome: 'Aviso',
-        mensagem: 'Texto',
-        tipo: 0,
-        image_id: null,
-        created_at: s.clock.now(),
-      });
+      const id = await s.addMessage({ user_id: ids[login] });
       await queuePushDeliveries(s.db, id);
       const queued = await s.db
         .selectFrom('push_deliveries')

@@ -5,6 +5,8 @@ import { type AppConfig, buildApp } from '../../src/app.js';
 import { hashPassword } from '../../src/auth/password.js';
 import type { Clock } from '../../src/clock.js';
 import type { Database } from '../../src/db/schema.js';
+import { insertMessage } from '../../src/db/messages.repository.js';
+import type { NewMessage } from '../../src/db/messages.table.js';
 import { insertUser } from '../../src/db/users.repository.js';
 import { type EngineName, freshDatabase, type FreshDatabase } from './engines.js';
 
@@ -24,6 +26,20 @@ export const testConfig: AppConfig = Object.freeze({
   deviceRetentionDays: 90,
   bodyBudgetMib: 32,
 });
+
+/** The tables the functions write to. */
+const WRITTEN_TABLES: readonly (keyof Database)[] = [
+  'users',
+  'sessions',
+  'sign_in_failures',
+  'invoices',
+  'drivers',
+  'fuel_entries',
+  'photos',
+  'messages',
+  'message_reads',
+  'devices',
+];
 
 /** A clock that moves only when told. */
 export class TestClock implements Clock {
@@ -106,6 +122,26 @@ export class TestServer {
       .where('login', '=', login)
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /** A message as the office sends it: to everyone, plain, now, unless `fields` say otherwise. */
+  addMessage(fields: Partial<NewMessage> = {}): Promise<number> {
+    return insertMessage(this.db, {
+      user_id: null,
+      nome: 'Aviso',
+      mensagem: 'Texto',
+      tipo: 0,
+      image_id: null,
+      created_at: this.clock.now(),
+      ...fields,
+    });
+  }
+
+  /** The rows of every table a call may write, by table: what a refused call leaves as it was. */
+  async rowCounts(): Promise<Record<string, number>> {
+    const counts: Record<string, number> = {};
+    for (const table of WRITTEN_TABLES) counts[table] = await this.count(table);
+    return counts;
   }
 
   async count(table: keyof Database): Promise<number> {

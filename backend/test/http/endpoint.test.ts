@@ -2,29 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
-import { insertMessage } from '../../src/db/messages.repository.js';
-import type { Database } from '../../src/db/schema.js';
 import { formBody, type FormFields, type TestServer, useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
 import { jpegUri } from '../helpers/jpeg.js';
-
-const TABLES: (keyof Database)[] = [
-  'users',
-  'sessions',
-  'invoices',
-  'drivers',
-  'fuel_entries',
-  'photos',
-  'messages',
-  'message_reads',
-  'devices',
-];
-
-async function rowCounts(s: TestServer): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
-  for (const table of TABLES) counts[table] = await s.count(table);
-  return counts;
-}
 
 function post(s: TestServer, url: string, payload: string, headers: Record<string, string> = {}) {
   return s.app.inject({
@@ -89,12 +69,12 @@ eachEngine('the endpoint', (engine) => {
   ])('answers a %s body over %i bytes with 413, storing nothing', async (fn, limit) => {
     const s = server();
     const maria = await s.user('maria');
-    const before = await rowCounts(s);
+    const before = await s.rowCounts();
     const payload = formBody({ ...maria, code: 'x'.repeat(limit) });
     const reply = await post(s, `/call_app.php?function=${fn}`, payload);
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toMatchObject({ ok: false, error: 'body_too_large' });
-    expect(await rowCounts(s)).toEqual(before);
+    expect(await s.rowCounts()).toEqual(before);
   });
 
   it('sends 413 over a real socket too, for a chunked body without a length', async () => {
@@ -171,14 +151,7 @@ eachEngine('the endpoint', (engine) => {
     async function setUp(s: TestServer): Promise<Record<string, FormFields>> {
       const maria = await s.user('maria');
       await insertDrivers(s.db, ['Ana']);
-      const messageId = await insertMessage(s.db, {
-        user_id: null,
-        nome: 'n',
-        mensagem: 'm',
-        tipo: 0,
-        image_id: null,
-        created_at: 1,
-      });
+      const messageId = await s.addMessage();
       const driver = await s.db.selectFrom('drivers').select('pes_id').executeTakeFirstOrThrow();
       return {
         loginApp: { login: 'maria', senha: 'senha-segura-1' },
@@ -221,13 +194,13 @@ eachEngine('the endpoint', (engine) => {
       const valid = (await setUp(s))[fn]!;
       for (const field of Object.keys(valid)) {
         for (const [trick, value] of TRICKS) {
-          const before = await rowCounts(s);
+          const before = await s.rowCounts();
           const reply = await s.call(fn, { ...valid, [field]: value });
           const where = `${fn} ${field} ${trick}: ${reply.status} ${JSON.stringify(reply.body)}`;
           expect(reply.status, where).toBeLessThan(500);
           expect(typeof reply.body.ok, where).toBe('boolean');
           if (reply.status !== 200) {
-            const after = await rowCounts(s);
+            const after = await s.rowCounts();
             expect(after, where).toEqual(before);
           }
         }
