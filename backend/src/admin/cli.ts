@@ -8,8 +8,8 @@ import { generatePassword } from '../auth/password.js';
 import { type Config, loadConfig, type ScryptCost } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { AdminError } from './admin-error.js';
-import { decodeCsvBytes } from './csv-file.js';
-import { DEADLINE_CSV_HEADER, importDeadlinesCsv } from './deadlines-import.js';
+import { decodeCsvBytes } from '../office/csv-file.js';
+import { DEADLINE_CSV_HEADER, importDeadlinesCsv } from '../office/deadlines-import.js';
 import { addDrivers, driverName, driverNameProblem, readDriversCsv } from './drivers-import.js';
 import { openExistingDatabase } from './existing-database.js';
 import {
@@ -18,9 +18,9 @@ import {
   exportFuel,
   exportInvoices,
   SPREADSHEET_CSV,
-} from './exports.js';
-import { imageContentType } from './message-image.js';
-import { sendMessage } from './messages-send.js';
+} from '../office/exports.js';
+import { imageContentType } from '../office/message-image.js';
+import { sendMessage } from '../office/messages-send.js';
 import { type CommandInput, readPassword } from './password-input.js';
 
 export const EXIT_OK = 0;

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { insertDrivers, listDriverNames } from '../db/drivers.repository.js';
 import type { Database } from '../db/schema.js';
 import { AdminError } from './admin-error.js';
-import { CsvSyntaxError, readCsvRecords } from './csv-file.js';
+import { CsvSyntaxError, readCsvRecords } from '../office/csv-file.js';
 
 const NAME_MAX = 200;
 const MAX_PROBLEMS_LISTED = 20;

@@ -7,7 +7,7 @@ import { Migrator } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { EXIT_FAILED, EXIT_USAGE, runAdmin } from '../../src/admin/cli.js';
-import { DEADLINE_CSV_HEADER } from '../../src/admin/deadlines-import.js';
+import { DEADLINE_CSV_HEADER } from '../../src/office/deadlines-import.js';
 import { SQLITE_FILE } from '../../src/db/connect.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import { TEST_SCRYPT, TestClock, TestServer, testConfig } from '../helpers/build.js';

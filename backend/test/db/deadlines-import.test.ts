@@ -4,7 +4,7 @@ import {
   DeadlineImportError,
   importDeadlinesCsv,
   readDeadlineRow,
-} from '../../src/admin/deadlines-import.js';
+} from '../../src/office/deadlines-import.js';
 import { countDeadlines } from '../../src/db/deadlines.repository.js';
 import { findDeadlines } from '../../src/search/index.js';
 import { engineNames, useDatabase } from '../search/use-database.js';

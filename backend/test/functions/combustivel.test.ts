@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { expect, it } from 'vitest';
-import { SPREADSHEET_CSV, exportFuel } from '../../src/admin/exports.js';
+import { SPREADSHEET_CSV, exportFuel } from '../../src/office/exports.js';
 import { insertDrivers, listActiveDrivers } from '../../src/db/drivers.repository.js';
 import { findPhotoOfFuelEntry } from '../../src/db/photos.repository.js';
 import { AMOUNT_MAX } from '../../src/functions/salvarCombustivel.js';

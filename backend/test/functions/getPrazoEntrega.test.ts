@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { DEADLINE_CSV_HEADER, importDeadlinesCsv } from '../../src/admin/deadlines-import.js';
+import { DEADLINE_CSV_HEADER, importDeadlinesCsv } from '../../src/office/deadlines-import.js';
 import { openDatabase } from '../../src/db/connect.js';
 import { insertDeadlines } from '../../src/db/deadlines.repository.js';
 import type { NewDeadline } from '../../src/db/deadlines.table.js';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { importDeadlinesCsv, DEADLINE_CSV_HEADER } from '../../src/admin/deadlines-import.js';
+import { importDeadlinesCsv, DEADLINE_CSV_HEADER } from '../../src/office/deadlines-import.js';
 import { buildApp } from '../../src/app.js';
 import { COMMAND_LOCK_WAIT, openSqlite, SQLITE_FILE } from '../../src/db/connect.js';
 import { countDeadlines } from '../../src/db/deadlines.repository.js';

@@ -1,6 +1,6 @@
 import { CsvError, parse } from 'csv-parse/sync';
 import iconv from 'iconv-lite';
-import { AdminError } from './admin-error.js';
+import { OfficeError } from './office-error.js';
 
 export type CsvDelimiter = ';' | ',';
 
@@ -16,7 +16,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 export function decodeCsvBytes(bytes: Buffer): string {
   if (bytes.subarray(0, 3).equals(UTF8_BOM)) return strictUtf8.decode(bytes.subarray(3));
   if (UTF16_BOMS.some((bom) => bytes.subarray(0, 2).equals(bom))) {
-    throw new AdminError('the file is UTF-16 text; save it as CSV (UTF-8 or plain CSV) instead');
+    throw new OfficeError('the file is UTF-16 text; save it as CSV (UTF-8 or plain CSV) instead');
   }
   try {
     return strictUtf8.decode(bytes);

@@ -5,7 +5,7 @@ import { insertMessage } from '../db/messages.repository.js';
 import { queuePushDeliveries } from '../db/push-deliveries.repository.js';
 import type { Database } from '../db/schema.js';
 import { findUserByLogin } from '../db/users.repository.js';
-import { AdminError } from './admin-error.js';
+import { OfficeError } from './office-error.js';
 
 export interface OutgoingMessage {
   /** The login of the one user it is for; absent for everyone. */
@@ -24,7 +24,7 @@ export async function sendMessage(
 ): Promise<number> {
   const user = message.to === undefined ? undefined : await findUserByLogin(db, message.to);
   if (message.to !== undefined && !user) {
-    throw new AdminError(`no user with the login "${message.to}"`);
+    throw new OfficeError(`no user with the login "${message.to}"`);
   }
   return db.transaction().execute(async (trx) => {
     const imageId = message.image

@@ -1,6 +1,6 @@
 import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
-import { decodeCsvBytes, detectDelimiter, readCsvRecords } from '../../src/admin/csv-file.js';
+import { decodeCsvBytes, detectDelimiter, readCsvRecords } from '../../src/office/csv-file.js';
 
 describe('decodeCsvBytes', () => {
   it.each([
