@@ -7,6 +7,7 @@ import { listAllFuelEntries } from '../db/fuel-entries.repository.js';
 import { listAllInvoices } from '../db/invoices.repository.js';
 import { findPhotoOfFuelEntry } from '../db/photos.repository.js';
 import type { Database } from '../db/schema.js';
+import { spreadsheetCell } from '../exports/spreadsheet-cell.js';
 import type { CsvDelimiter } from './csv-file.js';
 
 export interface CsvFormat {
@@ -25,8 +26,9 @@ export interface CsvExport {
   readonly count: number;
 }
 
-function csvText(columns: string[], records: unknown[][], format: CsvFormat): string {
-  return stringify(records, { header: true, columns, ...format });
+function csvText(columns: string[], records: (string | number)[][], format: CsvFormat): string {
+  const cells = records.map((record) => record.map((value) => spreadsheetCell(value).csv));
+  return stringify(cells, { header: true, columns, ...format });
 }
 
 export async function exportInvoices(

@@ -406,6 +406,30 @@ eachEngine('the admin command', (engine) => {
     );
   });
 
+  it('exports what a driver typed as a formula as text, and amounts as numbers', async () => {
+    await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'senha-da-ana\n');
+    const ana = await server.signIn('ana', 'senha-da-ana');
+    await server.call('salvarNota', { ...ana, code: '=HYPERLINK("http://x";"abrir")' });
+    await server.call('salvarNota', { ...ana, code: '@SUM(1;2)' });
+    const fuel = { ...ana, motorista: '', imagem: '', desconto: '-1,50' };
+    await server.call('salvarCombustivel', { ...fuel, km: '+1+2', litro: '2,000', valo: '-3,00' });
+    const notas = path.join(dir, 'notas.csv');
+    const combustivel = path.join(dir, 'combustivel.csv');
+    expect((await admin(['export', 'invoices', '--out', notas])).code).toBe(0);
+    expect(
+      (await admin(['export', 'fuel', '--out', combustivel, '--photos', path.join(dir, 'f')])).code,
+    ).toBe(0);
+    const codes = fs
+      .readFileSync(notas, 'utf8')
+      .trimEnd()
+      .split('\n')
+      .slice(1)
+      .map((row) => row.split(';').slice(2, -1).join(';'));
+    expect(codes.sort()).toEqual([`"'=HYPERLINK(""http://x"";""abrir"")"`, `"'@SUM(1;2)"`]);
+    const [, row] = fs.readFileSync(combustivel, 'utf8').trimEnd().split('\n');
+    expect(row!.split(';').slice(4, 8)).toEqual(["'+1+2", '2,000', '-3,00', '-1,50']);
+  });
+
   it('writes an export to standard output for --out -, the count apart', async () => {
     await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'senha-da-ana\n');
     await server.call('salvarNota', {
