@@ -86,8 +86,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const { status, body, unexpected } = replyForError(error);
+    const { status, body, unexpected, databaseLost } = replyForError(error);
     if (unexpected) request.log.error({ err: error }, 'call failed');
+    if (databaseLost) request.log.warn({ err: error }, 'call answered busy: no database');
     return reply.code(status).header('cache-control', NO_STORE).send(body);
   });
 

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { ConfigError, loadConfig } from './config.js';
-import { openDatabase } from './db/connect.js';
+import { onConnectionLoss, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemoIfEmpty } from './seed/demo.js';
 import { startPush } from './push/start-push.js';
@@ -29,6 +29,9 @@ async function main(): Promise<void> {
     db,
     logger: { level: config.logLevel },
   });
+  onConnectionLoss(db, (error) =>
+    app.log.warn({ err: error }, 'a database connection was lost; the next call opens another'),
+  );
   const drain = prepareDrain(app);
   const push = await startPush(config, db, app.log, systemClock);
   // Ready for a stop signal before anyone can know where the server listens.

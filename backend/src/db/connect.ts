@@ -32,10 +32,44 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Told of each connection the database ended or broke; the pool makes new ones as needed. */
+export type ConnectionLossListener = (error: Error) => void;
+
+const lossListeners = new WeakMap<Kysely<Database>, ConnectionLossListener[]>();
+
+/** Calls `listener` with every connection of `db` that is lost (PostgreSQL only). */
+export function onConnectionLoss(db: Kysely<Database>, listener: ConnectionLossListener): void {
+  lossListeners.get(db)?.push(listener);
+}
+
 export function openPostgres(connection: string | pg.PoolConfig): Kysely<Database> {
   const settings = typeof connection === 'string' ? { connectionString: connection } : connection;
-  const pool = new pg.Pool({ max: 10, ...settings, types: pgTypes });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const pool = new pg.Pool({
+    max: 10,
+    // A database that does not answer fails the call instead of holding it.
+    connectionTimeoutMillis: 5_000,
+    // A peer gone without a word (a failover, a cable) shows as an error, not as a silent socket.
+    keepAlive: true,
+    ...settings,
+    types: pgTypes,
+  });
+  const listeners: ConnectionLossListener[] = [];
+  // An idle client's loss reaches both the pool and the client: told once.
+  const told = new WeakSet<Error>();
+  const report = (error: Error) => {
+    if (told.has(error)) return;
+    told.add(error);
+    for (const listener of listeners) listener(error);
+  };
+  // A connection ended by the database (a restart, a failover, pg_terminate_backend, an idle
+  // timeout) is an error event: on the pool while it is idle, on the client while a call has
+  // it. Either event unheard ends the process. The query it ran fails by itself, the pool drops
+  // the broken client and connects again for the next query.
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  lossListeners.set(db, listeners);
+  return db;
 }
 
 export function openSqlite(file: string, lockWait = SERVER_LOCK_WAIT): Kysely<Database> {

@@ -1,4 +1,5 @@
-import { Refusal, type RefusalCode } from '../functions/refusals.js';
+import { isConnectionLost } from '../db/connection-lost.js';
+import { Busy, Refusal, type RefusalCode } from '../functions/refusals.js';
 
 const STATUS_OF_REFUSAL: Readonly<Record<RefusalCode, number>> = {
   unknown_function: 404,
@@ -16,9 +17,16 @@ export function replyForError(error: unknown): {
   status: number;
   body: Record<string, unknown>;
   unexpected: boolean;
+  /** The database could not be reached: worth a warning, not a fault of the server. */
+  databaseLost?: boolean;
 } {
   if (error instanceof Refusal)
     return { status: STATUS_OF_REFUSAL[error.code], body: error.body(), unexpected: false };
+  // The call changed nothing that was not undone; the app repeats it, by then on a new connection.
+  if (isConnectionLost(error)) {
+    const busy = new Busy('the database cannot be reached, try again shortly');
+    return { status: 503, body: busy.body(), unexpected: false, databaseLost: true };
+  }
   const status = (error as { statusCode?: unknown })?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const code =
