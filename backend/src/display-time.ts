@@ -54,11 +54,25 @@ function offsetAt({ formatter, offsets }: Zone, epochMs: number): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A moment as a Date whose UTC fields read the company's clock: what a spreadsheet shows. */
+export function wallClock(epochMs: number, timeZone: string): Date {
+  return new Date(epochMs + offsetAt(zone(timeZone), epochMs));
+}
+
 /** A moment as the app shows it, "23/12/2026 14:05", on the company's clock. */
 export function displayTime(epochMs: number, timeZone: string): string {
-  const local = new Date(epochMs + offsetAt(zone(timeZone), epochMs));
+  const local = wallClock(epochMs, timeZone);
   return (
     `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ` +
     `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`
   );
+}
+
+/** The first moment of a calendar day ("2026-12-23") on the company's clock. */
+export function dayStart(day: string, timeZone: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  const midnight = Date.UTC(year!, month! - 1, date!);
+  const guess = midnight - offsetAt(zone(timeZone), midnight);
+  // The offset at the guess is the one in force at that midnight, unless a change lies between.
+  return midnight - offsetAt(zone(timeZone), guess);
 }

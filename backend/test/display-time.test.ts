@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { displayTime } from '../src/display-time.js';
+import { dayStart, displayTime } from '../src/display-time.js';
 
 it.each([
   ['São Paulo afternoon', Date.UTC(2026, 11, 23, 17, 5), 'America/Sao_Paulo', '23/12/2026 14:05'],
@@ -46,4 +46,14 @@ it.each([
   ['an offset of 5:45', Date.UTC(2026, 0, 1, 0, 0), 'Asia/Kathmandu', '01/01/2026 05:45'],
 ])('%s', (_case, moment, zone, expected) => {
   expect(displayTime(moment, zone)).toBe(expected);
+});
+
+it.each([
+  ['São Paulo', '2026-12-23', 'America/Sao_Paulo', Date.UTC(2026, 11, 23, 3, 0)],
+  ['UTC', '2026-02-03', 'UTC', Date.UTC(2026, 1, 3)],
+  ['Manaus', '2026-01-01', 'America/Manaus', Date.UTC(2026, 0, 1, 4, 0)],
+  ['São Paulo in summer time', '2019-01-15', 'America/Sao_Paulo', Date.UTC(2019, 0, 15, 2, 0)],
+])('a day in %s starts at its local midnight', (_case, day, timeZone, start) => {
+  expect(dayStart(day, timeZone)).toBe(start);
+  expect(displayTime(start, timeZone)).toBe(`${day.split('-').reverse().join('/')} 00:00`);
 });

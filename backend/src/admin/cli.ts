@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { Command, CommanderError, Option } from 'commander';
 import type { Kysely } from 'kysely';
@@ -12,15 +13,18 @@ import { decodeCsvBytes } from '../office/csv-file.js';
 import { DEADLINE_CSV_HEADER, importDeadlinesCsv } from '../office/deadlines-import.js';
 import { addDrivers, driverName, driverNameProblem, readDriversCsv } from './drivers-import.js';
 import { openExistingDatabase } from './existing-database.js';
+import { findPhotoOfFuelEntry } from '../db/photos.repository.js';
 import {
   COMMA_CSV,
-  type CsvExport,
+  type ExportFormat,
   exportFuel,
   exportInvoices,
+  photoFileName,
+  type RecordExport,
   SPREADSHEET_CSV,
 } from '../office/exports.js';
-import { imageContentType } from '../office/message-image.js';
-import { sendMessage } from '../office/messages-send.js';
+import { messageImageType } from '../office/message-image.js';
+import { sendMessage } from '../office/messages.js';
 import { type CommandInput, readPassword } from './password-input.js';
 
 export const EXIT_OK = 0;
@@ -70,20 +74,21 @@ function buildProgram(
       ? { password: await readPassword(io.stdin, io.err), generated: false }
       : { password: generatePassword(), generated: true };
   /** Writes the CSV to its file or to standard output; the summary goes where it is not in the way. */
-  const writeCsv = (out: string, { csv, count }: CsvExport, what: string, extra = '') => {
+  const writeCsv = async (out: string, made: RecordExport, what: string, extra = '') => {
     if (out === STDOUT) {
-      io.out(csv);
-      io.err(`${count} ${what} written${extra}\n`);
+      made.stream.setEncoding('utf8');
+      for await (const text of made.stream) io.out(text as string);
+      io.err(`${made.rows()} ${what} written${extra}\n`);
       return;
     }
     try {
-      fs.writeFileSync(out, csv);
+      await pipeline(made.stream, fs.createWriteStream(out));
     } catch (error) {
-      throw new AdminError(
-        `${out}: cannot write the file (${(error as NodeJS.ErrnoException).code})`,
-      );
+      const code = (error as NodeJS.ErrnoException).code;
+      if (!code) throw error;
+      throw new AdminError(`${out}: cannot write the file (${code})`);
     }
-    io.out(`${count} ${what} written to ${out}${extra}\n`);
+    io.out(`${made.rows()} ${what} written to ${out}${extra}\n`);
   };
 
   const program = new Command('admin')
@@ -199,15 +204,15 @@ function buildProgram(
         if (options.title.trim() === '') throw new UsageError('--title must not be empty');
         if (options.text.trim() === '') throw new UsageError('--text must not be empty');
         const data = options.image ? readFile(options.image) : undefined;
-        const image = data && { data, contentType: imageContentType(data, options.image!) };
+        const image = data && { data, contentType: messageImageType(data, options.image!) };
         const message = {
-          to: options.to,
+          to: options.to === undefined ? ('everyone' as const) : [options.to],
           title: options.title,
           text: options.text,
           tipo: Number(options.tipo) as 0 | 1 | 2,
           image,
         };
-        const id = await withDb((db) => sendMessage(db, message, now()));
+        const { id } = await withDb((db) => sendMessage(db, message, now()));
         io.out(`message ${id} sent to ${options.to ?? 'everyone'}\n`);
       },
     );
@@ -237,17 +242,19 @@ function buildProgram(
     new Option('--out <file>', `CSV file to write, ${STDOUT} for standard output`);
   const commaOption = () =>
     new Option('--comma', 'separate by , in plain UTF-8, for other programs');
-  const format = (options: { comma?: boolean }) => (options.comma ? COMMA_CSV : SPREADSHEET_CSV);
+  const format = (options: { comma?: boolean }): ExportFormat => ({
+    kind: 'csv',
+    csv: options.comma ? COMMA_CSV : SPREADSHEET_CSV,
+  });
   exports
     .command('invoices')
     .description('every invoice of every user')
     .addOption(outOption().makeOptionMandatory())
     .addOption(commaOption())
     .action(async (options: { out: string; comma?: boolean }) => {
-      const result = await withDb((db, config) =>
-        exportInvoices(db, config.timeZone, format(options)),
+      await withDb((db, config) =>
+        writeCsv(options.out, exportInvoices(db, {}, format(options), config.timeZone), 'invoices'),
       );
-      writeCsv(options.out, result, 'invoices');
     });
   exports
     .command('fuel')
@@ -256,10 +263,17 @@ function buildProgram(
     .requiredOption('--photos <dir>', 'folder for the photos')
     .addOption(commaOption())
     .action(async (options: { out: string; photos: string; comma?: boolean }) => {
-      const result = await withDb((db, config) =>
-        exportFuel(db, options.photos, config.timeZone, format(options)),
-      );
-      writeCsv(options.out, result, 'fuel entries', `, photos in ${options.photos}`);
+      await withDb(async (db, config) => {
+        fs.mkdirSync(options.photos, { recursive: true });
+        const made = exportFuel(db, {}, format(options), config.timeZone, {
+          photo: (row) => (row.has_photo ? photoFileName(row) : ''),
+          onEntry: async (row) => {
+            const photo = row.has_photo ? await findPhotoOfFuelEntry(db, row.id) : undefined;
+            if (photo) fs.writeFileSync(path.join(options.photos, photoFileName(row)), photo);
+          },
+        });
+        await writeCsv(options.out, made, 'fuel entries', `, photos in ${options.photos}`);
+      });
     });
 
   return program;

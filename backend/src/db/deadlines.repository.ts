@@ -198,3 +198,14 @@ export async function deadlinesJson(db: Kysely<Database>, ids: readonly number[]
   const { rows } = await query.execute(db);
   return rows[0]?.itens ?? '[]';
 }
+
+/** The routes in the table's order, `size` at a time after `afterId`. */
+export function batchOfDeadlines(db: Kysely<Database>, afterId: number, size: number) {
+  return db
+    .selectFrom('deadlines')
+    .select(['id', ...DEADLINE_FIELDS])
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(size)
+    .execute();
+}

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { NewFuelEntry } from './fuel-entries.table.js';
+import type { PageRequest, RecordFilter } from './record-filter.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -29,12 +30,26 @@ export function listFuelEntriesOfUser(db: Db, userId: number) {
     .execute();
 }
 
-export function listAllFuelEntries(db: Db) {
-  return db
+function filtered<O>(
+  query: SelectQueryBuilder<Database, 'fuel_entries' | 'users', O>,
+  filter: RecordFilter,
+) {
+  return query
+    .$if(filter.from !== undefined, (q) => q.where('fuel_entries.created_at', '>=', filter.from!))
+    .$if(filter.until !== undefined, (q) => q.where('fuel_entries.created_at', '<', filter.until!))
+    .$if(filter.userId !== undefined, (q) => q.where('fuel_entries.user_id', '=', filter.userId!))
+    .$if(filter.driverId !== undefined, (q) =>
+      q.where('fuel_entries.driver_id', '=', filter.driverId!),
+    );
+}
+
+function entriesOf(db: Db, filter: RecordFilter) {
+  const query = db
     .selectFrom('fuel_entries')
     .innerJoin('users', 'users.id', 'fuel_entries.user_id')
     .select([
       'fuel_entries.id',
+      'fuel_entries.created_at',
       'users.login',
       'fuel_entries.driver_id',
       'fuel_entries.motorista',
@@ -42,8 +57,33 @@ export function listAllFuelEntries(db: Db) {
       'fuel_entries.litro',
       'fuel_entries.valor',
       'fuel_entries.desconto',
-      'fuel_entries.created_at',
     ])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('photos')
+            .select('photos.id')
+            .whereRef('photos.fuel_entry_id', '=', 'fuel_entries.id'),
+        )
+        .as('has_photo'),
+    );
+  return filtered(query, filter)
+    .orderBy('fuel_entries.created_at', 'desc')
+    .orderBy('fuel_entries.id', 'desc');
+}
+
+/** One page of the entries the filter covers, newest first, each saying whether it has a photo. */
+export function pageOfFuelEntries(db: Db, filter: RecordFilter, page: PageRequest) {
+  return entriesOf(db, filter).limit(page.limit).offset(page.offset).execute();
+}
+
+/** The entries the filter covers in the order they were saved, `size` at a time after `afterId`. */
+export function batchOfFuelEntries(db: Db, filter: RecordFilter, afterId: number, size: number) {
+  return entriesOf(db, filter)
+    .clearOrderBy()
+    .where('fuel_entries.id', '>', afterId)
     .orderBy('fuel_entries.id')
+    .limit(size)
     .execute();
 }

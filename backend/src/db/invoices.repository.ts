@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { PageRequest, RecordFilter } from './record-filter.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -44,13 +45,41 @@ export function listInvoicesOfUser(
     .execute();
 }
 
-export function listAllInvoices(
-  db: Db,
-): Promise<{ id: number; login: string; code: string; created_at: number }[]> {
+function invoicesOf(db: Db, filter: RecordFilter) {
   return db
     .selectFrom('invoices')
     .innerJoin('users', 'users.id', 'invoices.user_id')
-    .select(['invoices.id', 'users.login', 'invoices.code', 'invoices.created_at'])
+    .select(['invoices.id', 'invoices.created_at', 'users.login', 'invoices.code'])
+    .$if(filter.from !== undefined, (q) => q.where('invoices.created_at', '>=', filter.from!))
+    .$if(filter.until !== undefined, (q) => q.where('invoices.created_at', '<', filter.until!))
+    .$if(filter.userId !== undefined, (q) => q.where('invoices.user_id', '=', filter.userId!))
+    .orderBy('invoices.created_at', 'desc')
+    .orderBy('invoices.id', 'desc');
+}
+
+/** One page of the invoices the filter covers, newest first. */
+export function pageOfInvoices(db: Db, filter: RecordFilter, page: PageRequest) {
+  return invoicesOf(db, filter).limit(page.limit).offset(page.offset).execute();
+}
+
+/** The invoices the filter covers in the order they were saved, `size` at a time after `afterId`. */
+export function batchOfInvoices(db: Db, filter: RecordFilter, afterId: number, size: number) {
+  return invoicesOf(db, filter)
+    .clearOrderBy()
+    .where('invoices.id', '>', afterId)
     .orderBy('invoices.id')
+    .limit(size)
     .execute();
+}
+
+/** How many invoices the filter covers. */
+export async function countInvoices(db: Db, filter: RecordFilter): Promise<number> {
+  const row = await db
+    .selectFrom('invoices')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .$if(filter.from !== undefined, (q) => q.where('invoices.created_at', '>=', filter.from!))
+    .$if(filter.until !== undefined, (q) => q.where('invoices.created_at', '<', filter.until!))
+    .$if(filter.userId !== undefined, (q) => q.where('invoices.user_id', '=', filter.userId!))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }

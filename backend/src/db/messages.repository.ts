@@ -28,6 +28,11 @@ export async function insertMessage(db: Db, message: NewMessage): Promise<number
   return row.id;
 }
 
+/** Files the messages of one sending under the first one's id. */
+export async function joinSending(db: Db, ids: readonly number[]): Promise<void> {
+  await db.updateTable('messages').set({ sending_id: ids[0]! }).where('id', 'in', ids).execute();
+}
+
 /** The user's own messages and those for everyone, newest first, with the user's read mark. */
 export async function listMessagesOfUser(db: Db, userId: number): Promise<MessageOfUser[]> {
   const rows = await db
@@ -95,4 +100,113 @@ export async function isMessageVisibleTo(
     .where(visibleTo(userId))
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** The messages of the sending known by `head`: itself and those filed under it. */
+export function inSending(head: number | Expression<number>) {
+  return (eb: ExpressionBuilder<Database, 'messages'>) =>
+    eb.or([eb('messages.id', '=', head), eb('messages.sending_id', '=', head)]);
+}
+
+/** A sending, as the office lists it: its first message and what became of it. */
+export interface SendingRow {
+  id: number;
+  nome: string;
+  mensagem: string;
+  tipo: number;
+  created_at: number;
+  /** The one recipient of a message sent alone; null for everyone. */
+  user_id: number | null;
+  image_key: string | null;
+  sent_by_login: string | null;
+  /** Messages in the sending: one per chosen user, or the one for everyone. */
+  messages: number;
+  reads: number;
+}
+
+/** One page of the sendings, newest first. */
+export async function pageOfSendings(
+  db: Db,
+  page: { offset: number; limit: number },
+): Promise<SendingRow[]> {
+  const rows = await db
+    .selectFrom('messages')
+    .leftJoin('message_images', 'message_images.id', 'messages.image_id')
+    .leftJoin('users as sender', 'sender.id', 'messages.sent_by')
+    .select((eb) => [
+      'messages.id',
+      'messages.nome',
+      'messages.mensagem',
+      'messages.tipo',
+      'messages.created_at',
+      'messages.user_id',
+      'message_images.public_key as image_key',
+      'sender.login as sent_by_login',
+      eb
+        .selectFrom('messages as part')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .where((sub) =>
+          sub.or([
+            sub('part.id', '=', eb.ref('messages.id')),
+            sub('part.sending_id', '=', eb.ref('messages.id')),
+          ]),
+        )
+        .as('messages'),
+      eb
+        .selectFrom('message_reads')
+        .innerJoin('messages as part', 'part.id', 'message_reads.message_id')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .where((sub) =>
+          sub.or([
+            sub('part.id', '=', eb.ref('messages.id')),
+            sub('part.sending_id', '=', eb.ref('messages.id')),
+          ]),
+        )
+        .as('reads'),
+    ])
+    .where((eb) =>
+      eb.or([
+        eb('messages.sending_id', 'is', null),
+        eb('messages.sending_id', '=', eb.ref('messages.id')),
+      ]),
+    )
+    .orderBy('messages.created_at', 'desc')
+    .orderBy('messages.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    messages: Number(row.messages),
+    reads: Number(row.reads),
+  }));
+}
+
+/** The first message of a sending, or undefined when `id` names no sending. */
+export function findSending(db: Db, id: number) {
+  return db
+    .selectFrom('messages')
+    .select(['messages.id', 'messages.user_id'])
+    .where('messages.id', '=', id)
+    .where((eb) =>
+      eb.or([
+        eb('messages.sending_id', 'is', null),
+        eb('messages.sending_id', '=', eb.ref('messages.id')),
+      ]),
+    )
+    .executeTakeFirst();
+}
+
+export async function countSendings(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where((eb) =>
+      eb.or([
+        eb('messages.sending_id', 'is', null),
+        eb('messages.sending_id', '=', eb.ref('messages.id')),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }

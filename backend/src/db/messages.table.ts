@@ -10,7 +10,12 @@ export interface MessagesTable {
   tipo: number;
   image_id: number | null;
   created_at: number;
+  /** The first message of a sending to several chosen users; null when sent alone. */
+  sending_id: number | null;
+  /** The staff member who sent it from the console; null from the admin command. */
+  sent_by: number | null;
 }
 
 export type Message = Selectable<MessagesTable>;
-export type NewMessage = Omit<Insertable<MessagesTable>, 'id'>;
+export type NewMessage = Omit<Insertable<MessagesTable>, 'id' | 'sending_id' | 'sent_by'> &
+  Partial<Pick<MessagesTable, 'sent_by'>>;

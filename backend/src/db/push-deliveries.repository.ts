@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { engineOf } from './engine.js';
+import { inSending } from './messages.repository.js';
 import type { DeliveryState } from './push-deliveries.table.js';
 import type { Database } from './schema.js';
 
@@ -152,4 +153,59 @@ export async function postponePushDelivery(
     .where('attempts', '=', held.attempts)
     .where('state', '=', 'pending')
     .execute();
+}
+
+/** A push delivery as the office sees it: to which device of whom, and how it went. */
+export interface DeliveryOfSending {
+  login: string;
+  device_uuid: string;
+  state: DeliveryState;
+  attempts: number;
+  created_at: number;
+  finished_at: number | null;
+  last_error: string | null;
+}
+
+/** Every push delivery of the messages of a sending, by recipient and device. */
+export function deliveriesOfSending(db: Db, head: number): Promise<DeliveryOfSending[]> {
+  return db
+    .selectFrom('push_deliveries')
+    .innerJoin('messages', 'messages.id', 'push_deliveries.message_id')
+    .innerJoin('users', 'users.id', 'push_deliveries.user_id')
+    .select([
+      'users.login',
+      'push_deliveries.device_uuid',
+      'push_deliveries.state',
+      'push_deliveries.attempts',
+      'push_deliveries.created_at',
+      'push_deliveries.finished_at',
+      'push_deliveries.last_error',
+    ])
+    .where(inSending(head))
+    .orderBy('users.login')
+    .orderBy('push_deliveries.device_uuid')
+    .execute();
+}
+
+/** How many deliveries of each sending on the list are in each state. */
+export async function deliveryStatesOfSendings(
+  db: Db,
+  heads: readonly number[],
+): Promise<{ sending: number; state: DeliveryState; n: number }[]> {
+  if (heads.length === 0) return [];
+  const rows = await db
+    .selectFrom('push_deliveries')
+    .innerJoin('messages', 'messages.id', 'push_deliveries.message_id')
+    .select((eb) => [
+      eb.fn.coalesce('messages.sending_id', 'messages.id').as('sending'),
+      'push_deliveries.state',
+      eb.fn.countAll<number>().as('n'),
+    ])
+    .where((eb) => eb.or([eb('messages.id', 'in', heads), eb('messages.sending_id', 'in', heads)]))
+    .groupBy([
+      (eb) => eb.fn.coalesce('messages.sending_id', 'messages.id'),
+      'push_deliveries.state',
+    ])
+    .execute();
+  return rows.map((row) => ({ sending: Number(row.sending), state: row.state, n: Number(row.n) }));
 }

@@ -8,15 +8,35 @@ const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 const UTF16_BOMS = [Buffer.from([0xff, 0xfe]), Buffer.from([0xfe, 0xff])];
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+const ZIP_START = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+const OLE_START = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+
+const SAVE_AS_CSV = 'abra-o na planilha e use "Salvar como" > "CSV (separado por vírgulas)"';
+
+/** UTF-16 without its mark: Latin text has a zero byte beside nearly every letter. */
+function looksLikeUtf16(bytes: Buffer): boolean {
+  const sample = bytes.subarray(0, 512);
+  let zeros = 0;
+  for (let at = 0; at < sample.length; at++) if (sample[at] === 0) zeros++;
+  return sample.length >= 4 && zeros * 3 >= sample.length;
+}
+
 /**
  * The text of a file from the office: UTF-8 with or without its mark, else Windows-1252 (what a
  * spreadsheet on Windows writes when told "CSV"). Node 20's TextDecoder reads windows-1252 as
- * Latin-1, which loses €, “ and ” (0x80 to 0x9F), hence iconv-lite.
+ * Latin-1, which loses €, “ and ” (0x80 to 0x9F), hence iconv-lite. A workbook or UTF-16 text
+ * (a spreadsheet's "Unicode text") is refused by name.
  */
 export function decodeCsvBytes(bytes: Buffer): string {
+  if (bytes.subarray(0, 4).equals(ZIP_START)) {
+    throw new OfficeError(`o arquivo é uma planilha do Excel (.xlsx), não um CSV: ${SAVE_AS_CSV}`);
+  }
+  if (bytes.subarray(0, 8).equals(OLE_START)) {
+    throw new OfficeError(`o arquivo é uma planilha do Excel (.xls), não um CSV: ${SAVE_AS_CSV}`);
+  }
   if (bytes.subarray(0, 3).equals(UTF8_BOM)) return strictUtf8.decode(bytes.subarray(3));
-  if (UTF16_BOMS.some((bom) => bytes.subarray(0, 2).equals(bom))) {
-    throw new OfficeError('the file is UTF-16 text; save it as CSV (UTF-8 or plain CSV) instead');
+  if (UTF16_BOMS.some((bom) => bytes.subarray(0, 2).equals(bom)) || looksLikeUtf16(bytes)) {
+    throw new OfficeError(`o arquivo está em UTF-16 ("Texto Unicode"), não em CSV: ${SAVE_AS_CSV}`);
   }
   try {
     return strictUtf8.decode(bytes);

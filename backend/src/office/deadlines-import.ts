@@ -50,6 +50,11 @@ const MAX_TEXT = 200;
 const MAX_OBS = 1000;
 /** Kilometres with at most two decimals, after a point or a comma: "432", "432.5", "432,75". */
 const DISTANCE = /^\d{1,6}(?:[.,]\d{1,2})?$/;
+/**
+ * Kilometres as a Brazilian spreadsheet writes them, thousands grouped by a point before the
+ * decimal comma: "1.050,2". Without the comma, "1.050" could be either, and is refused.
+ */
+const GROUPED_DISTANCE = /^\d{1,3}\.\d{3},\d{1,2}$/;
 
 type FieldRule = (value: string) => { value: string | number } | { problem: string };
 
@@ -68,10 +73,12 @@ const state: FieldRule = (value) => {
     : { problem: `must be a two-letter state code such as SP or RS (got "${value}")` };
 };
 
-const distance: FieldRule = (value) =>
-  DISTANCE.test(value)
-    ? { value: Number(value.replace(',', '.')) }
-    : { problem: `must be a distance in km such as 432 or 432,5 (got "${value}")` };
+const distance: FieldRule = (value) => {
+  if (DISTANCE.test(value)) return { value: Number(value.replace(',', '.')) };
+  if (GROUPED_DISTANCE.test(value))
+    return { value: Number(value.replace('.', '').replace(',', '.')) };
+  return { problem: `must be a distance in km such as 432 or 432,5 (got "${value}")` };
+};
 
 const RULES: Record<Field, FieldRule> = {
   uno: text(false),

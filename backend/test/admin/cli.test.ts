@@ -22,6 +22,7 @@ import { fakeJpeg, jpegUri } from '../helpers/jpeg.js';
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(20, 1),
+  Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]),
 ]);
 
 eachEngine('the admin command', (engine) => {
@@ -258,7 +259,7 @@ eachEngine('the admin command', (engine) => {
       'an unknown user',
       ['--to', 'zeca', '--title', 'a', '--text', 'b'],
       EXIT_FAILED,
-      'no user with the login "zeca"',
+      'nenhum usuário com o login "zeca"',
     ],
     [
       'tipo 3',
@@ -270,7 +271,7 @@ eachEngine('the admin command', (engine) => {
       'a file that is no image',
       ['--all', '--title', 'a', '--text', 'b', '--image', '__TEXT__'],
       EXIT_FAILED,
-      'not a JPEG or PNG',
+      'só imagens JPEG (.jpg) ou PNG (.png)',
     ],
   ])('refuses a message with %s', async (_case, args, exitCode, message) => {
     const text = file('nota.txt', 'just text');

@@ -1,6 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { text } from 'node:stream/consumers';
 import { parse } from 'csv-parse/sync';
 import { expect, it } from 'vitest';
 import { SPREADSHEET_CSV, exportFuel } from '../../src/office/exports.js';
@@ -106,20 +104,10 @@ eachEngine('fuel entries', (engine) => {
       ok: true,
       itens: [{ id: expect.any(Number), created_on: '23/12/2026 14:05', ...empty }],
     });
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevaro-fuel-'));
-    try {
-      const fuel = await exportFuel(
-        s.db,
-        path.join(dir, 'fotos'),
-        'America/Sao_Paulo',
-        SPREADSHEET_CSV,
-      );
-      expect(fuel.count).toBe(1);
-      const [row] = parse(fuel.csv, { bom: true, columns: true, delimiter: ';' });
-      expect(row).toMatchObject({ login: 'maria', pes_id: '', ...empty, foto: '' });
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    const fuel = exportFuel(s.db, {}, { kind: 'csv', csv: SPREADSHEET_CSV }, 'America/Sao_Paulo');
+    const [row] = parse(await text(fuel.stream), { bom: true, columns: true, delimiter: ';' });
+    expect(fuel.rows()).toBe(1);
+    expect(row).toMatchObject({ login: 'maria', pes_id: '', ...empty, foto: '' });
   });
 
   it('stores amounts in any form the fields hold, and a driver who has since left', async () => {

@@ -15,9 +15,26 @@ describe('decodeCsvBytes', () => {
     expect(decodeCsvBytes(bytes)).toBe('José Conceição – “ok” €');
   });
 
-  it('refuses UTF-16 text, which a spreadsheet writes as "Unicode text"', () => {
-    const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('pes_nome\n', 'utf16le')]);
-    expect(() => decodeCsvBytes(utf16)).toThrow('UTF-16');
+  it.each([
+    [
+      'UTF-16 text, which a spreadsheet writes as "Unicode text"',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('pes_nome\n', 'utf16le')]),
+      'o arquivo está em UTF-16',
+    ],
+    ['UTF-16 without its mark', Buffer.from('pes_nome\nAna\n', 'utf16le'), 'UTF-16'],
+    ['big-endian UTF-16', Buffer.from('\ufeffpes_nome', 'utf16le').swap16(), 'UTF-16'],
+    [
+      'a workbook',
+      Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(40)]),
+      'o arquivo é uma planilha do Excel (.xlsx), não um CSV',
+    ],
+    [
+      'an old workbook',
+      Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]),
+      'planilha do Excel (.xls)',
+    ],
+  ])('refuses %s by name', (_case, bytes, message) => {
+    expect(() => decodeCsvBytes(bytes)).toThrow(message);
   });
 });
 

@@ -1,0 +1,90 @@
+import { pipeline, Readable } from 'node:stream';
+import { stringify } from 'csv-stringify';
+import type { Kysely } from 'kysely';
+import { batchOfDeadlines } from '../db/deadlines.repository.js';
+import { DEADLINE_FIELDS, type DeadlineRecord, type NewDeadline } from '../db/deadlines.table.js';
+import type { Database } from '../db/schema.js';
+import { spreadsheetCell } from '../exports/spreadsheet-cell.js';
+import { findDeadlines } from '../search/index.js';
+import { decodeCsvBytes } from './csv-file.js';
+import {
+  DeadlineImportError,
+  type ImportProblem,
+  importDeadlinesCsv,
+  readDeadlinesCsv,
+} from './deadlines-import.js';
+import type { CsvFormat } from './exports.js';
+
+/** Routes of a preview shown as they will be stored. */
+const PREVIEW_ROUTES = 10;
+/** Problems a preview lists; a file with more is usually the wrong file. */
+const PREVIEW_PROBLEMS = 100;
+
+export interface DeadlinesPreview {
+  /** Routes the file holds, when it has no problem. */
+  readonly routes: number;
+  readonly first: readonly NewDeadline[];
+  readonly problems: readonly ImportProblem[];
+  readonly problemCount: number;
+}
+
+/** What importing the file would do, without writing anything. */
+export function previewDeadlines(bytes: Buffer): DeadlinesPreview {
+  try {
+    const rows = readDeadlinesCsv(decodeCsvBytes(bytes));
+    return {
+      routes: rows.length,
+      first: rows.slice(0, PREVIEW_ROUTES),
+      problems: [],
+      problemCount: 0,
+    };
+  } catch (error) {
+    if (!(error instanceof DeadlineImportError)) throw error;
+    return {
+      routes: 0,
+      first: [],
+      problems: error.problems.slice(0, PREVIEW_PROBLEMS),
+      problemCount: error.problems.length,
+    };
+  }
+}
+
+/** Replaces the table by the file's routes in one step; a file with any problem changes nothing. */
+export function replaceDeadlines(db: Kysely<Database>, bytes: Buffer): Promise<number> {
+  return importDeadlinesCsv(db, decodeCsvBytes(bytes));
+}
+
+const BATCH = 2000;
+
+async function* routes(db: Kysely<Database>) {
+  let after = 0;
+  for (;;) {
+    const batch = await batchOfDeadlines(db, after, BATCH);
+    yield* batch;
+    if (batch.length < BATCH) return;
+    after = batch[batch.length - 1]!.id;
+  }
+}
+
+/** Kilometres with a decimal comma, as a Brazilian spreadsheet writes them and the import reads. */
+const km = (value: number) => String(value).replace('.', ',');
+
+/** The current table as a CSV file that the import takes back unchanged. */
+export function currentDeadlinesCsv(db: Kysely<Database>, format: CsvFormat): Readable {
+  async function* records() {
+    for await (const route of routes(db)) {
+      yield DEADLINE_FIELDS.map((field) => {
+        const value = route[field];
+        return typeof value === 'number' ? km(value) : spreadsheetCell(value).csv;
+      });
+    }
+  }
+  const out = stringify({ header: true, columns: [...DEADLINE_FIELDS], ...format });
+  pipeline(Readable.from(records()), out, () => {});
+  return out;
+}
+
+/** What a driver asking the phrase gets on the phone. */
+export function searchDeadlines(db: Kysely<Database>, phrase: string): Promise<DeadlineRecord[]> {
+  return findDeadlines(db, phrase);
+}

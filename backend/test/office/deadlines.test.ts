@@ -1,0 +1,82 @@
+import { buffer } from 'node:stream/consumers';
+import iconv from 'iconv-lite';
+import { expect, it } from 'vitest';
+import { countDeadlines } from '../../src/db/deadlines.repository.js';
+import {
+  currentDeadlinesCsv,
+  previewDeadlines,
+  replaceDeadlines,
+  searchDeadlines,
+} from '../../src/office/deadlines.js';
+import { DEADLINE_CSV_HEADER } from '../../src/office/deadlines-import.js';
+import { SPREADSHEET_CSV } from '../../src/office/exports.js';
+import { useTestServer } from '../helpers/build.js';
+import { eachEngine } from '../helpers/engines.js';
+
+const HEADER = DEADLINE_CSV_HEADER.join(';');
+const CURITIBA_JOINVILLE =
+  'PR01;0153;Curitiba;PR;SC01;0187;Joinville;SC;130,5;1 dia útil;seg a sex;1.050,25;Direto;';
+const JOINVILLE_BLUMENAU =
+  'SC01;0187;Joinville;SC;SC02;0190;Blumenau;SC;95;2 dias;ter;95;Parceiro;"Agendar; ligar"';
+const file = (...lines: string[]) => Buffer.from([HEADER, ...lines].join('\r\n') + '\r\n');
+
+eachEngine('the deadline table from the office', (engine) => {
+  const server = useTestServer(engine);
+
+  it('previews a file without writing: its routes, or each problem by line', async () => {
+    const s = server();
+    const good = previewDeadlines(iconv.encode([HEADER, CURITIBA_JOINVILLE].join('\n'), 'win1252'));
+    expect(good).toMatchObject({ routes: 1, problems: [], problemCount: 0 });
+    expect(good.first[0]).toMatchObject({
+      cidade_destino: 'Joinville',
+      prazo: '1 dia útil',
+      km_total: 1050.25,
+    });
+
+    const bad = previewDeadlines(
+      file(CURITIBA_JOINVILLE, '', CURITIBA_JOINVILLE.replace('130,5', 'longe'), 'a;b'),
+    );
+    expect(bad).toMatchObject({ routes: 0, first: [], problemCount: 2 });
+    expect(bad.problems.map((p) => [p.line, p.field])).toEqual([
+      [4, 'km'],
+      [5, undefined],
+    ]);
+    expect(await countDeadlines(s.db)).toBe(0);
+  });
+
+  it('replaces the table in one step, and gives it back as a file the import takes again', async () => {
+    const s = server();
+    await replaceDeadlines(s.db, file(JOINVILLE_BLUMENAU));
+    expect(await replaceDeadlines(s.db, file(CURITIBA_JOINVILLE, JOINVILLE_BLUMENAU))).toBe(2);
+    await expect(replaceDeadlines(s.db, file('x;y'))).rejects.toThrow('nothing was imported');
+    expect(await countDeadlines(s.db)).toBe(2);
+
+    const downloaded = await buffer(currentDeadlinesCsv(s.db, SPREADSHEET_CSV));
+    const lines = downloaded.toString('utf8').split('\n');
+    expect(lines.slice(0, 3)).toEqual([
+      `\ufeff${HEADER}`,
+      'PR01;0153;Curitiba;PR;SC01;0187;Joinville;SC;130,5;1 dia útil;seg a sex;1050,25;Direto;',
+      JOINVILLE_BLUMENAU,
+    ]);
+    const before = await searchDeadlines(s.db, 'de curitiba pra joinville');
+    expect(await replaceDeadlines(s.db, downloaded)).toBe(2);
+    expect(await searchDeadlines(s.db, 'de curitiba pra joinville')).toEqual(before);
+  });
+
+  it('answers a phrase with the routes a driver gets on the phone', async () => {
+    const s = server();
+    await replaceDeadlines(s.db, file(CURITIBA_JOINVILLE, JOINVILLE_BLUMENAU));
+    const driver = await s.user('ana');
+    const phone = await s.call('getPrazoEntrega', {
+      ...driver,
+      match: 'de curitiba pra joinville',
+    });
+    const office = await searchDeadlines(s.db, 'de curitiba pra joinville');
+    expect([office[0]?.cidade_origem, office[0]?.cidade_destino]).toEqual([
+      'Curitiba',
+      'Joinville',
+    ]);
+    expect(phone.body).toEqual({ ok: true, itens: office });
+    expect(await searchDeadlines(s.db, 'de marte pra lua')).toEqual([]);
+  });
+});
