@@ -6,7 +6,7 @@ import { SignInQueue } from './auth/sign-in-queue.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
-import { DeviceUpkeep } from './functions/device-upkeep.js';
+import { DeviceUpkeep } from './http/call/device-upkeep.js';
 import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
 import { BodyBudget, MIB } from './http/body-budget.js';
 import { answerBadAddress, answerClientError } from './http/client-errors.js';

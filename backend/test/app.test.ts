@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { insertDrivers } from '../src/db/drivers.repository.js';
-import { InvalidField, Unauthorized } from '../src/functions/refusals.js';
+import { InvalidField, Unauthorized } from '../src/http/call/refusals.js';
 import { replyForError } from '../src/http/errors.js';
 import { formBody, TestClock, testConfig, TestServer } from './helpers/build.js';
 import { eachEngine, freshDatabase, type FreshDatabase } from './helpers/engines.js';

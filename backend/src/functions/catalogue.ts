@@ -8,7 +8,7 @@ import { loginApp } from './loginApp.js';
 import { salvarCombustivel } from './salvarCombustivel.js';
 import { salvarNota } from './salvarNota.js';
 import { setMensagemLida } from './setMensagemLida.js';
-import type { ServerFunction } from './types.js';
+import type { ServerFunction } from '../http/call/context.js';
 import { updateToken } from './updateToken.js';
 
 /** Every function the app may call, by the name it calls it. */

@@ -1,7 +1,7 @@
 import { renewSession } from '../auth/sessions.js';
-import { signInReply } from './sign-in-reply.js';
+import { signInReply } from '../http/call/sign-in-reply.js';
 import { LOGIN_MAX } from '../auth/login.js';
-import type { PublicFunction } from './types.js';
+import type { PublicFunction } from '../http/call/context.js';
 
 /**
  * Run at every start and return to the foreground. With a live session of the login (sent

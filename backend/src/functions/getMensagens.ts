@@ -1,6 +1,7 @@
 import { listMessagesOfUser } from '../db/messages.repository.js';
 import { displayTime } from '../display-time.js';
-import { listReply, type SessionFunction } from './types.js';
+import type { SessionFunction } from '../http/call/context.js';
+import { listReply } from '../http/call/envelope.js';
 
 export const getMensagens: SessionFunction = {
   access: 'session',

@@ -1,5 +1,6 @@
 import { listActiveDrivers } from '../db/drivers.repository.js';
-import { listReply, type SessionFunction } from './types.js';
+import type { SessionFunction } from '../http/call/context.js';
+import { listReply } from '../http/call/envelope.js';
 
 export const getMotorista: SessionFunction = {
   access: 'session',

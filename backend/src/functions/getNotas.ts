@@ -1,6 +1,7 @@
 import { listInvoicesOfUser } from '../db/invoices.repository.js';
 import { displayTime } from '../display-time.js';
-import { listReply, type SessionFunction } from './types.js';
+import type { SessionFunction } from '../http/call/context.js';
+import { listReply } from '../http/call/envelope.js';
 
 export const getNotas: SessionFunction = {
   access: 'session',

@@ -1,6 +1,7 @@
 import { deadlinesVersion } from '../db/deadlines.repository.js';
 import { findDeadlinesJson, phraseKey } from '../search/index.js';
-import { listReplyJson, type SessionFunction } from './types.js';
+import type { SessionFunction } from '../http/call/context.js';
+import { listReplyJson } from '../http/call/envelope.js';
 
 export const getPrazoEntrega: SessionFunction = {
   access: 'session',

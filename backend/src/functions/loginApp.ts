@@ -1,5 +1,5 @@
-import { signInReply } from './sign-in-reply.js';
-import type { PublicFunction } from './types.js';
+import { signInReply } from '../http/call/sign-in-reply.js';
+import type { PublicFunction } from '../http/call/context.js';
 
 export const loginApp: PublicFunction = {
   access: 'public',

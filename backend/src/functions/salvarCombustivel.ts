@@ -5,9 +5,9 @@ import { saveFuelEntry } from '../db/fuel-entries.repository.js';
 import { replacePhoto } from '../db/photos.repository.js';
 import type { Database } from '../db/schema.js';
 import { MAX_PHOTO_URI_LENGTH, readJpegDataUri } from '../photos/jpeg-data-uri.js';
-import { type Fields, isIdText } from './fields.js';
-import { InvalidField } from './refusals.js';
-import type { SessionFunction } from './types.js';
+import { type Fields, isIdText } from '../http/call/fields.js';
+import { InvalidField } from '../http/call/refusals.js';
+import type { SessionFunction } from '../http/call/context.js';
 
 /** Enough for one 8 MiB photo in Base64 once form-encoded ("+" and "/" take three bytes each). */
 export const FUEL_BODY_LIMIT = 16 * 1024 * 1024;

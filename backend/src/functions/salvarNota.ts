@@ -1,5 +1,5 @@
 import { insertInvoiceOnce } from '../db/invoices.repository.js';
-import type { SessionFunction } from './types.js';
+import type { SessionFunction } from '../http/call/context.js';
 
 export const CODE_MAX = 256;
 

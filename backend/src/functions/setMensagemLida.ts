@@ -1,6 +1,6 @@
 import { markMessageRead } from '../db/message-reads.repository.js';
 import { isMessageVisibleTo } from '../db/messages.repository.js';
-import type { SessionFunction } from './types.js';
+import type { SessionFunction } from '../http/call/context.js';
 
 export const setMensagemLida: SessionFunction = {
   access: 'session',

@@ -1,6 +1,6 @@
 import { forgetDevicesUnseenSince, saveDevice } from '../db/devices.repository.js';
-import { AddressBusy } from './refusals.js';
-import type { DeviceFunction } from './types.js';
+import { AddressBusy } from '../http/call/refusals.js';
+import type { DeviceFunction } from '../http/call/context.js';
 
 /** Push tokens are a few hundred characters at most (FCM about 160, APNs 64). */
 export const TOKEN_MAX = 512;

@@ -1,4 +1,4 @@
-import { AddressBusy, Busy } from '../functions/refusals.js';
+import { AddressBusy, Busy } from './call/refusals.js';
 
 export const MIB = 1024 * 1024;
 

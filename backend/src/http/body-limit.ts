@@ -1,5 +1,5 @@
 import { Transform, type Readable } from 'node:stream';
-import { BodyTooLarge } from '../functions/refusals.js';
+import { BodyTooLarge } from './call/refusals.js';
 import type { BodyTicket } from './body-budget.js';
 
 /** The length a request declares for its body; 413 when it is beyond the limit. */

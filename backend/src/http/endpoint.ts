@@ -5,16 +5,12 @@ import type { SignInQueue } from '../auth/sign-in-queue.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { catalogue } from '../functions/catalogue.js';
-import type { DeviceUpkeep } from '../functions/device-upkeep.js';
-import { Fields } from '../functions/fields.js';
-import {
-  MissingBody,
-  OriginNotAllowed,
-  Unauthorized,
-  UnknownFunction,
-} from '../functions/refusals.js';
-import { PreparedJson, ReplyCache } from '../functions/reply-cache.js';
-import type { CallContext, FunctionSettings, Result, ServerFunction } from '../functions/types.js';
+import type { DeviceUpkeep } from './call/device-upkeep.js';
+import { Fields } from './call/fields.js';
+import { MissingBody, OriginNotAllowed, Unauthorized, UnknownFunction } from './call/refusals.js';
+import { PreparedJson, type Result } from './call/envelope.js';
+import { ReplyCache } from './call/reply-cache.js';
+import type { CallContext, FunctionSettings, ServerFunction } from './call/context.js';
 import { LOGIN_MAX } from '../auth/login.js';
 import type { BodyBudget, BodyTicket } from './body-budget.js';
 import { declaredLength, limitBody } from './body-limit.js';

@@ -1,5 +1,5 @@
 import { isConnectionLost } from '../db/connection-lost.js';
-import { Busy, Refusal, type RefusalCode } from '../functions/refusals.js';
+import { Busy, Refusal, type RefusalCode } from './call/refusals.js';
 
 const STATUS_OF_REFUSAL: Readonly<Record<RefusalCode, number>> = {
   unknown_function: 404,

@@ -1,5 +1,5 @@
 import { isLockedOut } from '../db/locked.js';
-import { Busy } from '../functions/refusals.js';
+import { Busy } from './call/refusals.js';
 
 const FIRST_WAIT_MS = 5;
 const LONGEST_WAIT_MS = 100;

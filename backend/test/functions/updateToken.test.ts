@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { findDevice } from '../../src/db/devices.repository.js';
 import { queuePushDeliveries } from '../../src/db/push-deliveries.repository.js';
-import { ANONYMOUS_REGISTRATIONS } from '../../src/functions/device-upkeep.js';
+import { ANONYMOUS_REGISTRATIONS } from '../../src/http/call/device-upkeep.js';
 import { TOKEN_MAX, UUID_MAX } from '../../src/functions/updateToken.js';
 import { useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';

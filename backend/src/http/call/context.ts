@@ -1,19 +1,12 @@
 import type { Kysely } from 'kysely';
-import type { SignInQueue } from '../auth/sign-in-queue.js';
-import type { ScryptCost } from '../config.js';
-import type { Database } from '../db/schema.js';
-import type { SessionOwner } from '../db/sessions.repository.js';
+import type { SignInQueue } from '../../auth/sign-in-queue.js';
+import type { ScryptCost } from '../../config.js';
+import type { Database } from '../../db/schema.js';
+import type { SessionOwner } from '../../db/sessions.repository.js';
 import type { DeviceUpkeep } from './device-upkeep.js';
 import type { Fields } from './fields.js';
-import type { PreparedJson, ReplyCache } from './reply-cache.js';
-
-/** The JSON object every function replies with. */
-export interface Envelope {
-  ok: boolean;
-  itens?: unknown[];
-  notificacao?: number;
-  sessao?: string;
-}
+import type { Envelope, Result } from './envelope.js';
+import type { ReplyCache } from './reply-cache.js';
 
 export interface FunctionSettings {
   readonly timeZone: string;
@@ -34,9 +27,6 @@ export interface CallContext {
   readonly signIns: SignInQueue;
   readonly devices: DeviceUpkeep;
 }
-
-/** What a function gives back: the envelope, or the envelope already as JSON text. */
-export type Result = Envelope | PreparedJson;
 
 export interface SignedInContext extends CallContext {
   readonly user: SessionOwner;
@@ -68,13 +58,3 @@ export interface DeviceFunction {
 }
 
 export type ServerFunction = PublicFunction | SessionFunction | DeviceFunction;
-
-/** A record list: `ok` is false when there is nothing, so the app shows its empty card. */
-export function listReply(itens: unknown[]): Envelope {
-  return { ok: itens.length > 0, itens };
-}
-
-/** The same reply written as JSON, around a list already written as JSON text. */
-export function listReplyJson(itensJson: string): string {
-  return itensJson === '[]' ? JSON.stringify(listReply([])) : `{"ok":true,"itens":${itensJson}}`;
-}

@@ -1,9 +1,4 @@
-import type { Envelope } from './types.js';
-
-/** A reply already written as JSON and encoded, sent as it is. */
-export class PreparedJson {
-  constructor(readonly body: Buffer) {}
-}
+import { type Envelope, PreparedJson } from './envelope.js';
 
 /**
  * What the kept replies may take together: a few hundred searches of 50 routes (about 13 KiB

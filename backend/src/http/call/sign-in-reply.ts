@@ -1,8 +1,9 @@
-import { signIn } from '../auth/sign-in.js';
-import { countUnreadMessages } from '../db/messages.repository.js';
+import { signIn } from '../../auth/sign-in.js';
+import { countUnreadMessages } from '../../db/messages.repository.js';
 import { AddressBusy, Busy } from './refusals.js';
-import { LOGIN_MAX } from '../auth/login.js';
-import type { CallContext, Envelope } from './types.js';
+import { LOGIN_MAX } from '../../auth/login.js';
+import type { CallContext } from './context.js';
+import type { Envelope } from './envelope.js';
 
 const PASSWORD_MAX = 1024;
 

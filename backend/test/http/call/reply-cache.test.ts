@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReplyCache } from '../../src/functions/reply-cache.js';
+import { ReplyCache } from '../../../src/http/call/reply-cache.js';
 
 /** A cache and a record of which replies it had to build. */
 function cacheOf(capacityBytes: number, onceAskedKeys?: number) {
