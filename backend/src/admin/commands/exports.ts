@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { type Command, Option } from 'commander';
+import { findPhotoOfFuelEntry } from '../../db/photos.repository.js';
+import { AdminError } from '../admin-error.js';
+import {
+  COMMA_CSV,
+  type ExportFormat,
+  exportFuel,
+  exportInvoices,
+  photoFileName,
+  type RecordExport,
+  SPREADSHEET_CSV,
+} from '../../office/exports.js';
+import type { AdminContext } from './admin-context.js';
+
+/** The path that stands for standard output. */
+const STDOUT = '-';
+
+/** `export invoices|fuel`. */
+export function addExportCommands(program: Command, { io, withDb }: AdminContext): void {
+  /** Writes the CSV to its file or to standard output; the summary goes where it is not in the way. */
+  const writeCsv = async (out: string, made: RecordExport, what: string, extra = '') => {
+    if (out === STDOUT) {
+      made.stream.setEncoding('utf8');
+      for await (const text of made.stream) io.out(text as string);
+      io.err(`${made.rows()} ${what} written${extra}\n`);
+      return;
+    }
+    try {
+      await pipeline(made.stream, fs.createWriteStream(out));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (!code) throw error;
+      throw new AdminError(`${out}: cannot write the file (${code})`);
+    }
+    io.out(`${made.rows()} ${what} written to ${out}${extra}\n`);
+  };
+
+  const exports = program
+    .command('export')
+    .description(
+      'export records as CSV, separated by ; with a UTF-8 mark, as a spreadsheet reads it',
+    )
+    .helpCommand(false);
+  const outOption = () =>
+    new Option('--out <file>', `CSV file to write, ${STDOUT} for standard output`);
+  const commaOption = () =>
+    new Option('--comma', 'separate by , in plain UTF-8, for other programs');
+  const format = (options: { comma?: boolean }): ExportFormat => ({
+    kind: 'csv',
+    csv: options.comma ? COMMA_CSV : SPREADSHEET_CSV,
+  });
+  exports
+    .command('invoices')
+    .description('every invoice of every user')
+    .addOption(outOption().makeOptionMandatory())
+    .addOption(commaOption())
+    .action(async (options: { out: string; comma?: boolean }) => {
+      await withDb((db, config) =>
+        writeCsv(options.out, exportInvoices(db, {}, format(options), config.timeZone), 'invoices'),
+      );
+    });
+  exports
+    .command('fuel')
+    .description('every fuel entry, with the photos as files')
+    .addOption(outOption().makeOptionMandatory())
+    .requiredOption('--photos <dir>', 'folder for the photos')
+    .addOption(commaOption())
+    .action(async (options: { out: string; photos: string; comma?: boolean }) => {
+      await withDb(async (db, config) => {
+        fs.mkdirSync(options.photos, { recursive: true });
+        const made = exportFuel(db, {}, format(options), config.timeZone, {
+          photo: (row) => (row.has_photo ? photoFileName(row) : ''),
+          onEntry: async (row) => {
+            const photo = row.has_photo ? await findPhotoOfFuelEntry(db, row.id) : undefined;
+            if (photo) fs.writeFileSync(path.join(options.photos, photoFileName(row)), photo);
+          },
+        });
+        await writeCsv(options.out, made, 'fuel entries', `, photos in ${options.photos}`);
+      });
+    });
+}
