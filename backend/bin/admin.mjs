@@ -10,6 +10,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const backend = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const entry = path.join(backend, 'dist', 'src', 'admin', 'cli.js');
 const buildConfig = path.join(backend, 'tsconfig.build.json');
+const protocol = path.join(backend, '..', 'protocol');
+const protocolEntry = path.join(protocol, 'dist', 'index.js');
 const sources = [
   buildConfig,
   path.join(backend, 'tsconfig.json'),
@@ -17,13 +19,20 @@ const sources = [
   ...fs
     .readdirSync(path.join(backend, 'src'), { recursive: true })
     .map((file) => path.join(backend, 'src', String(file))),
+  ...fs
+    .readdirSync(path.join(protocol, 'src'), { recursive: true })
+    .map((file) => path.join(protocol, 'src', String(file))),
 ];
 
 const modified = (file) => fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
 
 function isCurrent() {
   const built = modified(entry);
-  return built !== undefined && sources.every((file) => (modified(file) ?? 0) <= built);
+  return (
+    built !== undefined &&
+    modified(protocolEntry) !== undefined &&
+    sources.every((file) => (modified(file) ?? 0) <= built)
+  );
 }
 
 if (!isCurrent()) {
@@ -31,10 +40,9 @@ if (!isCurrent()) {
   const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
   // The compiler's report goes to stderr, so that `--out -` gets only the CSV; nothing is emitted
   // on an error, so the next call tries again.
-  const build = spawnSync(process.execPath, [tsc, '-p', buildConfig, '--noEmitOnError'], {
-    stdio: ['ignore', 2, 2],
-  });
-  if (build.status !== 0) {
+  const compiles = (args) =>
+    spawnSync(process.execPath, [tsc, ...args], { stdio: ['ignore', 2, 2] }).status === 0;
+  if (!compiles(['-b', protocol]) || !compiles(['-p', buildConfig, '--noEmitOnError'])) {
     process.stderr.write('error: the build failed\n');
     process.exit(1);
   }

@@ -52,6 +52,7 @@ console.log(
   `build:phone: ${dev ? 'development' : 'release'} build ${version} calling ${address}; ` +
     `Android push ${androidPush ? 'on' : 'off (no android/app/google-services.json)'}`,
 );
+run('typescript/bin/tsc', ['-b', '../protocol'], mobileDir);
 run(
   '@angular/cli/bin/ng.js',
   [

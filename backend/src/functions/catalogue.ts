@@ -1,3 +1,5 @@
+import { SERVER_FUNCTIONS, type ServerFunctionName } from '@trevaro/protocol';
+import type { ServerFunction } from '../http/call/context.js';
 import { checkLogin } from './checkLogin.js';
 import { getCombustivel } from './getCombustivel.js';
 import { getMensagens } from './getMensagens.js';
@@ -8,20 +10,23 @@ import { loginApp } from './loginApp.js';
 import { salvarCombustivel } from './salvarCombustivel.js';
 import { salvarNota } from './salvarNota.js';
 import { setMensagemLida } from './setMensagemLida.js';
-import type { ServerFunction } from '../http/call/context.js';
 import { updateToken } from './updateToken.js';
 
+const functions: Record<ServerFunctionName, ServerFunction> = {
+  updateToken,
+  checkLogin,
+  loginApp,
+  getNotas,
+  salvarNota,
+  getCombustivel,
+  getMotorista,
+  salvarCombustivel,
+  getPrazoEntrega,
+  getMensagens,
+  setMensagemLida,
+};
+
 /** Every function the app may call, by the name it calls it. */
-export const catalogue: ReadonlyMap<string, ServerFunction> = new Map<string, ServerFunction>([
-  ['updateToken', updateToken],
-  ['checkLogin', checkLogin],
-  ['loginApp', loginApp],
-  ['getNotas', getNotas],
-  ['salvarNota', salvarNota],
-  ['getCombustivel', getCombustivel],
-  ['getMotorista', getMotorista],
-  ['salvarCombustivel', salvarCombustivel],
-  ['getPrazoEntrega', getPrazoEntrega],
-  ['getMensagens', getMensagens],
-  ['setMensagemLida', setMensagemLida],
-]);
+export const catalogue: ReadonlyMap<string, ServerFunction> = new Map(
+  SERVER_FUNCTIONS.map((name) => [name, functions[name]]),
+);

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { REQUEST_FIELDS, type ServerFunctionName } from '@trevaro/protocol';
 import { SessionStore } from '../session/session-store';
 import type { JsonValue } from '../shared/json-reader';
 import { displayValue } from '../shared/values';
@@ -9,18 +10,7 @@ import { HTTP_POST } from './http-post';
 import { REFUSAL_REPLY } from './reply';
 
 /** The server's functions: a name that is not one of them does not compile. */
-export type ServerFunction =
-  | 'updateToken'
-  | 'checkLogin'
-  | 'loginApp'
-  | 'getNotas'
-  | 'salvarNota'
-  | 'getCombustivel'
-  | 'getMotorista'
-  | 'salvarCombustivel'
-  | 'getPrazoEntrega'
-  | 'getMensagens'
-  | 'setMensagemLida';
+export type ServerFunction = ServerFunctionName;
 
 /** The sign-in sends the credentials as typed, and nothing from the store. */
 export type UnsignedFunction = 'loginApp';
@@ -35,9 +25,6 @@ export interface Signature {
   readonly sessao: JsonValue | undefined;
 }
 
-/** The start-up calls name the device first; every other signed call leads with `login`. */
-const LOGIN_AFTER: Partial<Record<SignedFunction, number>> = { updateToken: 2, checkLogin: 1 };
-
 /** The fields as a form body, in the order given. */
 export function formBody(fields: readonly Field[]): URLSearchParams {
   const body = new URLSearchParams();
@@ -51,7 +38,8 @@ export function signedFields(
   fields: readonly Field[],
   { login, sessao }: Signature,
 ): Field[] {
-  const at = LOGIN_AFTER[name] ?? 0;
+  // The callers give the other fields in order; the start-up calls name the device first.
+  const at = (REQUEST_FIELDS[name] as readonly string[]).indexOf('login');
   const all: Field[] = [...fields.slice(0, at), ['login', login], ...fields.slice(at)];
   // `checkLogin` proves the stored password, and adds the session only where there is one.
   if (name !== 'checkLogin' || (sessao !== undefined && sessao !== null && sessao !== '')) {
