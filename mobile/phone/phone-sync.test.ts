@@ -17,6 +17,11 @@ import capacitorConfig from '../capacitor.config';
 
 const mobile = fileURLToPath(new URL('..', import.meta.url));
 const ADDRESS = 'https://trevaro.test/app/';
+const BUILD_NUMBER = '4321';
+
+/** Whether a command is on the PATH, as Capacitor's sync looks it up. */
+const onPath = (command: string) =>
+  spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).status === 0;
 
 const git = (...args: string[]) =>
   spawnSync('git', args, { cwd: mobile, encoding: 'utf8' }).stdout.split('\n').filter(Boolean);
@@ -49,11 +54,16 @@ function copyOfPhoneProjects(root: string): string {
   return copy;
 }
 
-function build(args: string[], address: string | undefined, into: string) {
+function build(
+  args: string[],
+  address: string | undefined,
+  into: string,
+  buildNumber: string | undefined = BUILD_NUMBER,
+) {
   return spawnSync(process.execPath, [join(mobile, 'phone/build.mjs'), ...args, '--into', into], {
     cwd: mobile,
     encoding: 'utf8',
-    env: { ...process.env, TREVARO_SERVER_URL: address },
+    env: { ...process.env, TREVARO_SERVER_URL: address, TREVARO_BUILD_NUMBER: buildNumber },
   });
 }
 
@@ -62,11 +72,12 @@ describe('the phone build', () => {
   let copy: string;
   let sync: ReturnType<typeof build>;
 
+  // On a Mac, the sync also runs CocoaPods and Xcode, which take minutes.
   beforeAll(() => {
     root = mkdtempSync(join(tmpdir(), 'trevaro-phone-'));
     copy = copyOfPhoneProjects(root);
     sync = build([], ADDRESS, copy);
-  });
+  }, 600_000);
 
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -75,11 +86,25 @@ describe('the phone build', () => {
     const warnings = `${sync.stdout}\n${sync.stderr}`
       .split('\n')
       .filter((line) => /\[(warn|error)\]/.test(line));
-    // Only the steps that need a Mac are skipped.
+    // Only the steps whose tools this machine lacks are skipped.
     expect(warnings).toEqual([
-      '[warn] Skipping pod install because CocoaPods is not installed',
-      '[warn] Unable to find "xcodebuild". Skipping xcodebuild clean step...',
+      ...(onPath('pod') ? [] : ['[warn] Skipping pod install because CocoaPods is not installed']),
+      ...(onPath('xcodebuild')
+        ? []
+        : ['[warn] Unable to find "xcodebuild". Skipping xcodebuild clean step...']),
     ]);
+  });
+
+  it('writes the version and the build number where each platform reads them', () => {
+    const { version } = JSON.parse(readFileSync(join(mobile, 'package.json'), 'utf8'));
+    const properties = readFileSync(join(copy, 'android/app/phone-build.properties'), 'utf8');
+    expect(properties).toContain(`\nversionName=${version}\nversionCode=${BUILD_NUMBER}\n`);
+    // The copy has no Firebase file: the app is built without push, and Android checks that.
+    expect(properties).toContain('\npush=false\n');
+    const xcconfig = readFileSync(join(copy, 'ios/App/AppVersion.xcconfig'), 'utf8');
+    expect(xcconfig).toContain(
+      `\nMARKETING_VERSION = ${version}\nCURRENT_PROJECT_VERSION = ${BUILD_NUMBER}\n`,
+    );
   });
 
   it('leaves the committed native files as they are', () => {
@@ -101,11 +126,12 @@ describe('the phone build', () => {
   );
 
   it.each([
-    [[], 'http://trevaro.test', /HTTPS address for a release build/],
-    [[], undefined, /TREVARO_SERVER_URL is not set/],
-    [['--dev'], 'trevaro.test', /is no address/],
-  ])('%j refuses %j before building', (args, address, message) => {
-    const refused = build(args, address, join(root, 'none'));
+    [[], 'http://trevaro.test', BUILD_NUMBER, /HTTPS address for a release build/],
+    [[], undefined, BUILD_NUMBER, /TREVARO_SERVER_URL is not set/],
+    [['--dev'], 'trevaro.test', BUILD_NUMBER, /is no address/],
+    [[], ADDRESS, '12a', /TREVARO_BUILD_NUMBER must be a whole number/],
+  ])('%j refuses %j with build number %j before building', (args, address, number, message) => {
+    const refused = build(args, address, join(root, 'none'), number);
     expect(refused.status).toBe(1);
     expect(refused.stderr).toMatch(message);
     expect(refused.stdout).toBe('');

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Renders the phone projects' app icons and splash screens from the SVG sources in src/ (the
-# logo and its mark on the trevaro colour) with Debian's headless Chromium, as render.sh renders
-# the tiles; ImageMagick drops the alpha channel where a platform wants none. Run it after
-# changing a source, and commit what it writes into ../../../android and ../../../ios.
+# Renders the phone projects' app icons, notification icon and splash screens from the SVG
+# sources in src/ (the logo and its mark on the trevaro colour, the mark alone in white for
+# notifications) with Debian's headless Chromium, as render.sh renders the tiles; ImageMagick
+# drops the alpha channel where a platform wants none. Run it after changing a source, and
+# commit what it writes into ../../../android and ../../../ios.
 set -euo pipefail
 cd "$(dirname "$0")"
 chromium=${CHROMIUM:-/usr/bin/chromium}
@@ -45,6 +46,15 @@ for density in mdpi:1 hdpi:1.5 xhdpi:2 xxhdpi:3 xxxhdpi:4; do
   picture "$icon" "$icon" "$dir/ic_launcher.png" icon-mark.svg 72 "$trevaro" 12
   picture "$icon" "$icon" "$dir/ic_launcher_round.png" icon-mark.svg 64 "$trevaro" 50
   picture "$layer" "$layer" "$dir/ic_launcher_foreground.png" icon-mark.svg 50 transparent 0
+done
+
+# Android's notification icon (24 dp), which Android draws from its alpha channel alone: the
+# mark in white on transparent.
+for density in mdpi:1 hdpi:1.5 xhdpi:2 xxhdpi:3 xxxhdpi:4; do
+  name=${density%:*} scale=${density#*:}
+  size=$(awk "BEGIN { print 24 * $scale }")
+  mkdir -p "$android/drawable-$name"
+  picture "$size" "$size" "$android/drawable-$name/ic_stat_trevaro.png" notification-mark.svg 92 transparent 0
 done
 
 # Android splash screens before Android 12 (12 and later show the launcher icon on the
