@@ -74,7 +74,7 @@ export class CsvSyntaxError extends Error {
     readonly line: number,
     reason: string,
   ) {
-    super(`not valid CSV: ${reason}`);
+    super(`CSV inválido: ${reason}`);
     this.name = 'CsvSyntaxError';
   }
 }
@@ -128,7 +128,7 @@ export function readCsvRecords(text: string): CsvRecord[] {
     // The parser names the last line for a quote left open; the line it opened on helps more.
     const open =
       error.code === 'CSV_QUOTE_NOT_CLOSED' ? unclosedQuoteLine(text, delimiter) : undefined;
-    if (open !== undefined) throw new CsvSyntaxError(open, 'a quote opened here is never closed');
+    if (open !== undefined) throw new CsvSyntaxError(open, 'uma aspa aberta aqui não é fechada');
     throw new CsvSyntaxError((error as CsvError & { lines?: number }).lines ?? 1, error.message);
   }
   return parsed

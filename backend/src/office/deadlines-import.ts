@@ -12,6 +12,7 @@ import { DEADLINE_FIELDS, type NewDeadline } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
 import { isStateCode } from '../search/states.js';
 import { type CsvRecord, CsvSyntaxError, readCsvRecords } from './csv-file.js';
+import { OfficeError } from './office-error.js';
 
 /** The header of a deadline CSV file: every field of a route. */
 export const DEADLINE_CSV_HEADER = DEADLINE_FIELDS;
@@ -27,15 +28,15 @@ export interface ImportProblem {
 /** Shown to the office at most; a file with more problems is usually the wrong file. */
 const MAX_PROBLEMS_LISTED = 20;
 
-export class DeadlineImportError extends Error {
+export class DeadlineImportError extends OfficeError {
   constructor(readonly problems: readonly ImportProblem[]) {
     const listed = problems.slice(0, MAX_PROBLEMS_LISTED).map(describeProblem);
     const more = problems.length - listed.length;
     super(
       [
-        'deadlines import: nothing was imported',
+        'nada foi importado:',
         ...listed,
-        ...(more > 0 ? [`... and ${more} more problems`] : []),
+        ...(more > 0 ? [`... e mais ${more} problemas`] : []),
       ].join('\n'),
     );
     this.name = 'DeadlineImportError';
@@ -43,7 +44,7 @@ export class DeadlineImportError extends Error {
 }
 
 function describeProblem(problem: ImportProblem): string {
-  return `line ${problem.line}${problem.field ? `, field ${problem.field}` : ''}: ${problem.message}`;
+  return `linha ${problem.line}${problem.field ? `, campo ${problem.field}` : ''}: ${problem.message}`;
 }
 
 const MAX_TEXT = 200;
@@ -61,8 +62,8 @@ type FieldRule = (value: string) => { value: string | number } | { problem: stri
 const text =
   (required: boolean, max = MAX_TEXT): FieldRule =>
   (value) => {
-    if (required && value === '') return { problem: 'must not be empty' };
-    if (value.length > max) return { problem: `must have at most ${max} characters` };
+    if (required && value === '') return { problem: 'não pode ficar vazio' };
+    if (value.length > max) return { problem: `pode ter no máximo ${max} caracteres` };
     return { value };
   };
 
@@ -70,14 +71,14 @@ const state: FieldRule = (value) => {
   const uf = value.toUpperCase();
   return isStateCode(uf)
     ? { value: uf }
-    : { problem: `must be a two-letter state code such as SP or RS (got "${value}")` };
+    : { problem: `deve ser a sigla de um estado, como SP ou RS (veio "${value}")` };
 };
 
 const distance: FieldRule = (value) => {
   if (DISTANCE.test(value)) return { value: Number(value.replace(',', '.')) };
   if (GROUPED_DISTANCE.test(value))
     return { value: Number(value.replace('.', '').replace(',', '.')) };
-  return { problem: `must be a distance in km such as 432 or 432,5 (got "${value}")` };
+  return { problem: `deve ser uma distância em km, como 432, 432,5 ou 1.050,2 (veio "${value}")` };
 };
 
 const RULES: Record<Field, FieldRule> = {
@@ -119,14 +120,14 @@ function readHeader(header: readonly string[], line: number): Map<Field, number>
   const columns = new Map<Field, number>();
   for (const field of DEADLINE_CSV_HEADER) {
     const at = names.indexOf(field);
-    if (at < 0) problems.push({ line, field, message: 'column missing from the header' });
+    if (at < 0) problems.push({ line, field, message: 'coluna ausente do cabeçalho' });
     else columns.set(field, at);
   }
   names.forEach((name, at) => {
     if (!(DEADLINE_CSV_HEADER as readonly string[]).includes(name)) {
-      problems.push({ line, field: header[at], message: 'unknown column' });
+      problems.push({ line, field: header[at], message: 'coluna desconhecida' });
     } else if (names.indexOf(name) !== at) {
-      problems.push({ line, field: name, message: 'column given twice' });
+      problems.push({ line, field: name, message: 'coluna repetida' });
     }
   });
   return problems.length > 0 ? problems : columns;
@@ -145,13 +146,13 @@ export function readDeadlinesCsv(csvText: string): NewDeadline[] {
   }
   const [headerRecord, ...dataRecords] = records;
   if (!headerRecord) {
-    throw new DeadlineImportError([{ line: 1, message: 'the file is empty' }]);
+    throw new DeadlineImportError([{ line: 1, message: 'o arquivo está vazio' }]);
   }
   const columns = readHeader(headerRecord.values, headerRecord.line);
   if (Array.isArray(columns)) throw new DeadlineImportError(columns);
   if (dataRecords.length === 0) {
     throw new DeadlineImportError([
-      { line: headerRecord.line + 1, message: 'the file holds no routes' },
+      { line: headerRecord.line + 1, message: 'o arquivo não tem nenhuma rota' },
     ]);
   }
 
@@ -161,7 +162,7 @@ export function readDeadlinesCsv(csvText: string): NewDeadline[] {
     if (record.length !== headerRecord.values.length) {
       problems.push({
         line,
-        message: `has ${record.length} values, the header has ${headerRecord.values.length}`,
+        message: `tem ${record.length} valores, o cabeçalho tem ${headerRecord.values.length}`,
       });
       continue;
     }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { Migrator } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -247,7 +248,12 @@ eachEngine('the admin command', (engine) => {
   });
 
   it.each([
-    ['no one named', ['--title', 'a', '--text', 'b'], EXIT_USAGE, '--to LOGIN or --all'],
+    [
+      'no one named',
+      ['--title', 'a', '--text', 'b'],
+      EXIT_USAGE,
+      '--to LOGIN (uma ou mais vezes) ou --all',
+    ],
     [
       'both --to and --all',
       ['--to', 'ana', '--all', '--title', 'a', '--text', 'b'],
@@ -285,19 +291,115 @@ eachEngine('the admin command', (engine) => {
     expect(await server.count('messages')).toBe(0);
   });
 
+  it('sends one message to each --to given, with a text from a file or standard input', async () => {
+    for (const login of ['ana', 'rui', 'zeca']) {
+      await admin(
+        ['users', 'add', login, '--name', login, '--password-stdin'],
+        `senha-de-${login}\n`,
+      );
+    }
+    const textFile = file('aviso.txt', 'Pátio fechado\namanhã cedo\n');
+    const fromFile = await admin([
+      'messages',
+      'send',
+      '--to',
+      'ana',
+      '--to',
+      'rui',
+      '--title',
+      'Aviso',
+      '--text-file',
+      textFile,
+    ]);
+    expect(fromFile).toMatchObject({
+      code: 0,
+      out: expect.stringMatching(/^mensagem \d+ enviada para ana, rui\n$/),
+    });
+    const fromStdin = await admin(
+      ['messages', 'send', '--to', 'zeca', '--title', 'Outro', '--text-file', '-', '--tipo', '1'],
+      'linha um\r\nlinha dois\r\n',
+    );
+    expect(fromStdin.code).toBe(0);
+    const inbox = async (login: string) =>
+      (
+        (await server.call('getMensagens', await server.signIn(login, `senha-de-${login}`))).body
+          .itens as { nome: string; mensagem: string }[]
+      ).map((m) => [m.nome, m.mensagem]);
+    expect(await inbox('ana')).toEqual([['Aviso', 'Pátio fechado\namanhã cedo']]);
+    expect(await inbox('rui')).toEqual([['Aviso', 'Pátio fechado\namanhã cedo']]);
+    expect(await inbox('zeca')).toEqual([['Outro', 'linha um\r\nlinha dois']]);
+  });
+
+  it.each([
+    [
+      '--text and --text-file',
+      ['--text', 'b', '--text-file', '-'],
+      EXIT_USAGE,
+      'cannot be used with',
+    ],
+    ['no text', [], EXIT_USAGE, 'falta o texto'],
+    [
+      'an empty text file',
+      ['--text-file', '__EMPTY__'],
+      EXIT_USAGE,
+      'o texto não pode ficar vazio',
+    ],
+  ])('refuses a message with %s', async (_case, args, exitCode, message) => {
+    const empty = file('vazio.txt', '\n');
+    const { code, err } = await admin([
+      'messages',
+      'send',
+      '--all',
+      '--title',
+      'a',
+      ...args.map((a) => (a === '__EMPTY__' ? empty : a)),
+    ]);
+    expect([code, err]).toEqual([exitCode, expect.stringContaining(message)]);
+    expect(await server.count('messages')).toBe(0);
+  });
+
+  it('names a workbook given where a CSV is expected, and imports nothing', async () => {
+    const workbook = new ExcelJS.Workbook();
+    workbook.addWorksheet('Prazos').addRow([...DEADLINE_CSV_HEADER]);
+    const xlsx = file('prazos.csv', Buffer.from(await workbook.xlsx.writeBuffer()));
+    for (const command of [
+      ['deadlines', 'import', xlsx],
+      ['drivers', 'import', xlsx],
+    ]) {
+      const { code, err } = await admin(command);
+      expect([code, err]).toEqual([
+        EXIT_FAILED,
+        expect.stringContaining('o arquivo é uma planilha do Excel (.xlsx), não um CSV'),
+      ]);
+    }
+    expect([await server.count('deadlines'), await server.count('drivers')]).toEqual([0, 0]);
+  });
+
+  it('imports distances with thousands grouped before the decimal comma', async () => {
+    const header = DEADLINE_CSV_HEADER.join(';');
+    const row =
+      'PR01;0153;Curitiba;PR;RS01;0200;Porto Alegre;RS;1.050,2;3 dias;seg;1.712,25;Direto;';
+    expect(
+      await admin(['deadlines', 'import', file('p.csv', `${header}\n${row}\n`)]),
+    ).toMatchObject({ code: 0 });
+    expect(await fresh.db.selectFrom('deadlines').select(['km', 'km_total']).execute()).toEqual([
+      { km: 1050.2, km_total: 1712.25 },
+    ]);
+  });
+
   it('imports deadlines all or nothing', async () => {
     const header = DEADLINE_CSV_HEADER.join(',');
     const row = '1,2,Curitiba,PR,3,4,Joinville,SC,130,1 dia,seg,140,Direto,';
     expect(
       await admin(['deadlines', 'import', file('d.csv', `${header}\n${row}\n${row}\n`)]),
-    ).toMatchObject({ code: 0, out: '2 deadlines imported\n' });
+    ).toMatchObject({ code: 0, out: '2 prazos importados\n' });
     const bad = await admin([
       'deadlines',
       'import',
       file('e.csv', `${header}\n${row}\n${row.replace('130', 'muito')}\n`),
     ]);
     expect(bad.code).toBe(1);
-    expect(bad.err).toMatch(/line 3, field km/);
+    expect(bad.err).toMatch(/linha 3, campo km/);
     expect(await server.count('deadlines')).toBe(2);
   });
 
@@ -373,7 +475,7 @@ eachEngine('the admin command', (engine) => {
     const good = iconv.encode(`${header}\r\n\r\n${row}\r\n`, 'win1252');
     expect(await admin(['deadlines', 'import', file('prazos.csv', good)])).toMatchObject({
       code: 0,
-      out: '1 deadlines imported\n',
+      out: '1 prazos importados\n',
     });
     expect(
       await fresh.db.selectFrom('deadlines').select(['cidade_destino', 'km', 'obs']).execute(),
@@ -384,7 +486,7 @@ eachEngine('the admin command', (engine) => {
     );
     const refused = await admin(['deadlines', 'import', file('ruins.csv', bad)]);
     expect(refused.code).toBe(EXIT_FAILED);
-    expect(refused.err).toContain('line 5, field km');
+    expect(refused.err).toContain('linha 5, campo km');
   });
 
   it.each([
@@ -398,7 +500,7 @@ eachEngine('the admin command', (engine) => {
     });
     const out = path.join(dir, 'notas.csv');
     const result = await admin(['export', 'invoices', '--out', out, ...flags]);
-    expect(result).toMatchObject({ code: 0, out: `1 invoices written to ${out}\n` });
+    expect(result).toMatchObject({ code: 0, out: `1 notas exportados em ${out}\n` });
     const d = delimiter;
     expect(fs.readFileSync(out, 'utf8')).toMatch(
       new RegExp(
@@ -440,7 +542,7 @@ eachEngine('the admin command', (engine) => {
     const result = await admin(['export', 'invoices', '--out', '-']);
     expect(result.code).toBe(0);
     expect(result.out).toMatch(/^\ufeffid;login;code;created_on\n\d+;ana;3524;[^\n]+\n$/);
-    expect(result.err).toBe('1 invoices written\n');
+    expect(result.err).toBe('1 notas exportados\n');
     expect(fs.existsSync('-')).toBe(false);
   });
 

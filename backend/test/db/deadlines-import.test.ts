@@ -116,33 +116,37 @@ describe.each(engineNames)('importDeadlinesCsv on %s', (engine) => {
     [
       'a column missing',
       HEADER.replace(',km,', ',') + '\n' + line({}).replace(',130,', ',') + '\n',
-      /^line 1, field km: column missing/m,
+      /^linha 1, campo km: coluna ausente do cabeçalho/m,
     ],
     [
       'an unknown column',
       `${HEADER},cor\n${line({})},azul\n`,
-      /^line 1, field cor: unknown column/m,
+      /^linha 1, campo cor: coluna desconhecida/m,
     ],
-    ['a column twice', `${HEADER},km\n${line({})},1\n`, /^line 1, field km: column given twice/m],
+    ['a column twice', `${HEADER},km\n${line({})},1\n`, /^linha 1, campo km: coluna repetida/m],
     [
       'a bad state',
       csv(line({}), line({ uf_destino: 'XX' })),
-      /^line 3, field uf_destino: must be a two-letter state code/m,
+      /^linha 3, campo uf_destino: deve ser a sigla de um estado/m,
     ],
-    ['a bad distance', csv(line({ km: 'longe' })), /^line 2, field km: must be a distance/m],
+    [
+      'a bad distance',
+      csv(line({ km: 'longe' })),
+      /^linha 2, campo km: deve ser uma distância em km/m,
+    ],
     [
       'an empty deadline',
       csv(line({}), line({}), line({ prazo: '' })),
-      /^line 4, field prazo: must not be empty/m,
+      /^linha 4, campo prazo: não pode ficar vazio/m,
     ],
     [
       'a short line',
       csv(line({}).replace(/,[^,]*$/, '')),
-      /^line 2: has 13 values, the header has 14$/m,
+      /^linha 2: tem 13 valores, o cabeçalho tem 14$/m,
     ],
-    ['an unclosed quote', csv(line({ obs: '"sem fim' })), /^line \d+: not valid CSV/m],
-    ['no lines at all', '', /^line 1: the file is empty$/m],
-    ['only the header', csv(), /^line 2: the file holds no routes$/m],
+    ['an unclosed quote', csv(line({ obs: '"sem fim' })), /^linha \d+: CSV inválido/m],
+    ['no lines at all', '', /^linha 1: o arquivo está vazio$/m],
+    ['only the header', csv(), /^linha 2: o arquivo não tem nenhuma rota$/m],
   ])(
     'refuses a file with %s, naming line and field, and changes nothing',
     async (_, text, message) => {

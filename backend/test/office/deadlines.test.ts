@@ -48,7 +48,7 @@ eachEngine('the deadline table from the office', (engine) => {
     const s = server();
     await replaceDeadlines(s.db, file(JOINVILLE_BLUMENAU));
     expect(await replaceDeadlines(s.db, file(CURITIBA_JOINVILLE, JOINVILLE_BLUMENAU))).toBe(2);
-    await expect(replaceDeadlines(s.db, file('x;y'))).rejects.toThrow('nothing was imported');
+    await expect(replaceDeadlines(s.db, file('x;y'))).rejects.toThrow('nada foi importado');
     expect(await countDeadlines(s.db)).toBe(2);
 
     const downloaded = await buffer(currentDeadlinesCsv(s.db, SPREADSHEET_CSV));

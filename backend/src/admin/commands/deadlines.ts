@@ -1,22 +1,22 @@
 import type { Command } from 'commander';
-import { decodeCsvBytes } from '../../office/csv-file.js';
-import { DEADLINE_CSV_HEADER, importDeadlinesCsv } from '../../office/deadlines-import.js';
+import { replaceDeadlines } from '../../office/deadlines.js';
+import { DEADLINE_CSV_HEADER } from '../../office/deadlines-import.js';
 import { type AdminContext, readFile } from './admin-context.js';
 
 /** `deadlines import`. */
 export function addDeadlineCommands(program: Command, { io, withDb }: AdminContext): void {
   program
     .command('deadlines')
-    .description('delivery deadlines')
+    .description('a tabela de prazos de entrega')
     .helpCommand(false)
     .command('import')
     .description(
-      `replace the deadline table by a CSV file, all or nothing; its columns:\n${DEADLINE_CSV_HEADER.join(',')}`,
+      `troca a tabela de prazos pela de um arquivo CSV, inteira ou nada; suas colunas:\n${DEADLINE_CSV_HEADER.join(',')}\nkm e km_total: 432, 432,5 ou 1.050,2`,
     )
-    .argument('<file>', 'CSV file')
+    .argument('<arquivo>', 'arquivo CSV (; ou , em UTF-8 ou Windows-1252)')
     .action(async (file: string) => {
-      const text = decodeCsvBytes(readFile(file));
-      const count = await withDb((db) => importDeadlinesCsv(db, text));
-      io.out(`${count} deadlines imported\n`);
+      const bytes = readFile(file);
+      const count = await withDb((db) => replaceDeadlines(db, bytes));
+      io.out(`${count} prazos importados\n`);
     });
 }

@@ -25,7 +25,7 @@ export function addExportCommands(program: Command, { io, withDb }: AdminContext
     if (out === STDOUT) {
       made.stream.setEncoding('utf8');
       for await (const text of made.stream) io.out(text as string);
-      io.err(`${made.rows()} ${what} written${extra}\n`);
+      io.err(`${made.rows()} ${what} exportados${extra}\n`);
       return;
     }
     try {
@@ -33,40 +33,40 @@ export function addExportCommands(program: Command, { io, withDb }: AdminContext
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (!code) throw error;
-      throw new AdminError(`${out}: cannot write the file (${code})`);
+      throw new AdminError(`${out}: não foi possível gravar o arquivo (${code})`);
     }
-    io.out(`${made.rows()} ${what} written to ${out}${extra}\n`);
+    io.out(`${made.rows()} ${what} exportados em ${out}${extra}\n`);
   };
 
   const exports = program
     .command('export')
     .description(
-      'export records as CSV, separated by ; with a UTF-8 mark, as a spreadsheet reads it',
+      'exporta os registros em CSV, separado por ; e com a marca UTF-8, como a planilha lê',
     )
     .helpCommand(false);
   const outOption = () =>
-    new Option('--out <file>', `CSV file to write, ${STDOUT} for standard output`);
+    new Option('--out <arquivo>', `o arquivo CSV a gravar, ${STDOUT} para a saída padrão`);
   const commaOption = () =>
-    new Option('--comma', 'separate by , in plain UTF-8, for other programs');
+    new Option('--comma', 'separado por , em UTF-8 sem marca, para outros programas');
   const format = (options: { comma?: boolean }): ExportFormat => ({
     kind: 'csv',
     csv: options.comma ? COMMA_CSV : SPREADSHEET_CSV,
   });
   exports
     .command('invoices')
-    .description('every invoice of every user')
+    .description('todas as notas de todos os usuários')
     .addOption(outOption().makeOptionMandatory())
     .addOption(commaOption())
     .action(async (options: { out: string; comma?: boolean }) => {
       await withDb((db, config) =>
-        writeCsv(options.out, exportInvoices(db, {}, format(options), config.timeZone), 'invoices'),
+        writeCsv(options.out, exportInvoices(db, {}, format(options), config.timeZone), 'notas'),
       );
     });
   exports
     .command('fuel')
-    .description('every fuel entry, with the photos as files')
+    .description('todos os abastecimentos, com as fotos como arquivos')
     .addOption(outOption().makeOptionMandatory())
-    .requiredOption('--photos <dir>', 'folder for the photos')
+    .requiredOption('--photos <pasta>', 'a pasta das fotos')
     .addOption(commaOption())
     .action(async (options: { out: string; photos: string; comma?: boolean }) => {
       await withDb(async (db, config) => {
@@ -78,7 +78,7 @@ export function addExportCommands(program: Command, { io, withDb }: AdminContext
             if (photo) fs.writeFileSync(path.join(options.photos, photoFileName(row)), photo);
           },
         });
-        await writeCsv(options.out, made, 'fuel entries', `, photos in ${options.photos}`);
+        await writeCsv(options.out, made, 'abastecimentos', `, fotos em ${options.photos}`);
       });
     });
 }
