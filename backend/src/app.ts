@@ -6,6 +6,7 @@ import { SignInQueue } from './auth/sign-in-queue.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { registerConsoleApi } from './console-api/plugin.js';
 import { DeviceUpkeep } from './http/call/device-upkeep.js';
 import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
 import { BodyBudget, MIB } from './http/body-budget.js';
@@ -20,6 +21,7 @@ export type AppConfig = Pick<
   | 'timeZone'
   | 'appOrigins'
   | 'webRoot'
+  | 'officeRoot'
   | 'publicUrl'
   | 'scrypt'
   | 'headersTimeoutMs'
@@ -96,22 +98,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   await app.register(formbody);
 
+  const clock = options.clock ?? systemClock;
+  const signIns = options.signIns ?? new SignInQueue();
   registerEndpoint(app, {
     db,
-    clock: options.clock ?? systemClock,
+    clock,
     settings: { timeZone: config.timeZone, scrypt: config.scrypt },
     appOrigins: config.appOrigins,
     publicUrl: config.publicUrl,
-    signIns: options.signIns ?? new SignInQueue(),
+    signIns,
     devices: new DeviceUpkeep(config.deviceRetentionDays),
     bodies: options.bodies ?? new BodyBudget(bodyBudgetSettings(config.bodyBudgetMib)),
     lockWaitMs: options.lockWaitMs,
+  });
+  // The office console's API shares the sign-in queue: one process checks one password at a time.
+  await registerConsoleApi(app, {
+    db,
+    clock,
+    timeZone: config.timeZone,
+    scrypt: config.scrypt,
+    signIns,
+    publicUrl: config.publicUrl,
   });
   // The pages, files and images, with the headers of pages; the endpoint sets its own.
   await app.register(async (pages) => {
     registerPageHeaders(pages, config.publicUrl);
     registerImages(pages, db);
-    await registerWebApp(pages, config.webRoot);
+    await registerWebApp(pages, config.webRoot, config.officeRoot);
   });
   return app;
 }

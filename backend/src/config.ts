@@ -19,6 +19,8 @@ export interface Config {
   /** Origins of the phone app allowed to call from another origin. */
   readonly appOrigins: readonly string[];
   readonly webRoot: string;
+  /** The office console's built web files, served at /escritorio/. */
+  readonly officeRoot: string;
   /** Address under which message images are published; derived from each request when absent. */
   readonly publicUrl: string | undefined;
   readonly seedDemo: boolean;
@@ -177,6 +179,9 @@ export function loadConfig(env: Env = process.env): Config {
     appOrigins: Object.freeze(appOrigins(env)),
     webRoot: path.resolve(
       text(env, 'WEB_ROOT', path.join(repositoryRoot(), 'mobile', 'dist', 'browser')),
+    ),
+    officeRoot: path.resolve(
+      text(env, 'OFFICE_ROOT', path.join(repositoryRoot(), 'office', 'dist', 'browser')),
     ),
     publicUrl: publicUrl(env),
     seedDemo: flag(env, 'SEED_DEMO'),

@@ -76,3 +76,15 @@ export function dayStart(day: string, timeZone: string): number {
   // The offset at the guess is the one in force at that midnight, unless a change lies between.
   return midnight - offsetAt(zone(timeZone), guess);
 }
+
+/** The calendar day of a moment on the company's clock, as "2026-12-23". */
+export function localDay(epochMs: number, timeZone: string): string {
+  const local = wallClock(epochMs, timeZone);
+  return `${local.getUTCFullYear()}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}`;
+}
+
+/** The calendar day after "2026-12-31": "2027-01-01". */
+export function nextDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year!, month! - 1, date! + 1)).toISOString().slice(0, 10);
+}

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
       // Shown this once; it is stored only as a hash.
       console.log(`demo login: ${demo.login}`);
       console.log(`demo password: ${demo.password}`);
+      console.log(`office login: ${demo.staff.login} (at /escritorio/)`);
+      console.log(`office password: ${demo.staff.password}`);
     }
   }
 

@@ -4,6 +4,6 @@ export const LOGIN_MAX = 200;
 /** What is wrong with a new user's login, if anything. */
 export function loginProblem(login: string): string | undefined {
   return login.trim() === '' || login.length > LOGIN_MAX
-    ? `the login must have between 1 and ${LOGIN_MAX} characters`
+    ? `o login deve ter de 1 a ${LOGIN_MAX} caracteres`
     : undefined;
 }

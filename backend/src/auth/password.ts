@@ -70,7 +70,7 @@ export function dummyHash(cost: ScryptCost): Promise<string> {
 /** Why an admin-chosen password is refused, or undefined when it is fine. */
 export function passwordProblem(password: string): string | undefined {
   if ([...password].length < MIN_PASSWORD_LENGTH) {
-    return `the password must have at least ${MIN_PASSWORD_LENGTH} characters`;
+    return `a senha deve ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres`;
   }
   return undefined;
 }

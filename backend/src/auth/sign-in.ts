@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { ScryptCost } from '../config.js';
 import type { Database } from '../db/schema.js';
-import { findUserByLogin } from '../db/users.repository.js';
+import { findUserByLogin, setLastSignIn } from '../db/users.repository.js';
+import type { Role } from '../db/users.table.js';
 import { addressKey } from './address-key.js';
 import { hashLogin } from './login-hash.js';
 import { dummyHash, verifyPassword } from './password.js';
 import { issueSession } from './sessions.js';
+import { issueStaffSession } from './staff-sessions.js';
 import type { NoPlace, SignInQueue } from './sign-in-queue.js';
 import { attemptFailed, attemptSucceeded, reserveAttempt } from './throttle.js';
 
@@ -17,18 +19,30 @@ export interface SignInAttempt {
   cost: ScryptCost;
 }
 
+/** Where a sign-in opens a session: the phones' app or the office console. */
+export type SignInPlace = 'app' | 'office';
+
+/** Whether an account of this role signs in there. */
+export function roleSignsInAt(role: Role, place: SignInPlace): boolean {
+  return role === 'both' || role === place;
+}
+
+const SESSION_ISSUERS = { app: issueSession, office: issueStaffSession } as const;
+
 /** A new session, refused credentials, or no place to check them just now. */
 export type SignInResult = { userId: number; sessao: string } | 'refused' | NoPlace;
 
 /**
  * Checks the credentials. An attempt takes a place in the process's queue of password checks,
  * then is written down as failed, and only then is the password derived; an attempt past the
- * failure bounds is refused without deriving.
+ * failure bounds is refused without deriving. The app and the console share all of it; only
+ * the session issued differs.
  */
 export async function signIn(
   db: Kysely<Database>,
   queue: SignInQueue,
   attempt: SignInAttempt,
+  target: SignInPlace = 'app',
 ): Promise<SignInResult> {
   const address = addressKey(attempt.address);
   const place = queue.enter(address);
@@ -39,7 +53,8 @@ export async function signIn(
     if (reservation === undefined) return 'refused';
 
     const user = await findUserByLogin(db, attempt.login);
-    const usable = user !== undefined && user.active === 1;
+    // An account that does not sign in here is refused like a wrong password, and counted so.
+    const usable = user !== undefined && user.active === 1 && roleSignsInAt(user.role, target);
     const hash = usable ? user.password_hash : await dummyHash(attempt.cost);
     const matches = await verifyPassword(attempt.senha, hash);
     if (!usable || !matches) {
@@ -48,7 +63,8 @@ export async function signIn(
     }
     return await db.transaction().execute(async (trx) => {
       await attemptSucceeded(trx, reservation);
-      return { userId: user.id, sessao: await issueSession(trx, user.id, attempt.now) };
+      await setLastSignIn(trx, user.id, attempt.now);
+      return { userId: user.id, sessao: await SESSION_ISSUERS[target](trx, user.id, attempt.now) };
     });
   } finally {
     place.leave();

@@ -2,6 +2,7 @@ import type { DeadlineTables } from './deadlines.table.js';
 import type { DevicesTable } from './devices.table.js';
 import type { DriversTable } from './drivers.table.js';
 import type { FuelEntriesTable } from './fuel-entries.table.js';
+import type { HistoryTable } from './history.table.js';
 import type { InvoiceCountsTable, InvoicesTable } from './invoices.table.js';
 import type { MessageImagesTable } from './message-images.table.js';
 import type { MessageReadsTable } from './message-reads.table.js';
@@ -11,6 +12,7 @@ import type { PushDeliveriesTable } from './push-deliveries.table.js';
 import type { SecretsTable } from './secrets.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { SignInFailuresTable } from './sign-in-failures.table.js';
+import type { StaffSessionsTable } from './staff-sessions.table.js';
 import type { TableVersionsTable } from './table-versions.table.js';
 import type { UsersTable } from './users.table.js';
 
@@ -30,4 +32,6 @@ export interface Database extends DeadlineTables {
   push_deliveries: PushDeliveriesTable;
   table_versions: TableVersionsTable;
   secrets: SecretsTable;
+  staff_sessions: StaffSessionsTable;
+  history: HistoryTable;
 }

@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { containing } from './like.js';
 import type { Database } from './schema.js';
-import type { User } from './users.table.js';
+import type { Role, User } from './users.table.js';
 
 type Db = Kysely<Database>;
 
@@ -15,7 +16,7 @@ export function findUsersByLogin(db: Db, logins: readonly string[]): Promise<Use
 
 export async function insertUser(
   db: Db,
-  user: { login: string; name: string; password_hash: string; created_at: number },
+  user: { login: string; name: string; password_hash: string; created_at: number; role?: Role },
 ): Promise<number> {
   const row = await db
     .insertInto('users')
@@ -37,6 +38,10 @@ export async function setUserActive(db: Db, id: number, active: boolean): Promis
     .execute();
 }
 
+export async function setLastSignIn(db: Db, id: number, at: number): Promise<void> {
+  await db.updateTable('users').set({ last_sign_in_at: at }).where('id', '=', id).execute();
+}
+
 export function findUserById(db: Db, id: number): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -56,4 +61,82 @@ export async function countUsers(db: Db): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
+}
+
+/** A user as the office lists them: never the password's hash. */
+export interface ListedUser {
+  id: number;
+  login: string;
+  name: string;
+  role: Role;
+  active: number;
+  created_at: number;
+  last_sign_in_at: number | null;
+  /** Devices registered for the user's pushes. */
+  devices: number;
+  /** Sessions of the app that have not expired. */
+  app_sessions: number;
+}
+
+export interface UserFilter {
+  /** Part of the login or the name, any case. */
+  readonly text?: string;
+  readonly role?: Role;
+}
+
+function filtered(db: Db, filter: UserFilter) {
+  const text = filter.text?.trim().toLowerCase();
+  return db
+    .selectFrom('users')
+    .$if(text !== undefined && text !== '', (qb) =>
+      qb.where(
+        sql<boolean>`(lower(users.login) like ${containing(text!)} escape '\\' or lower(users.name) like ${containing(text!)} escape '\\')`,
+      ),
+    )
+    .$if(filter.role !== undefined, (qb) => qb.where('users.role', '=', filter.role!));
+}
+
+export async function listUsers(
+  db: Db,
+  filter: UserFilter,
+  page: { offset: number; limit: number },
+  now: number,
+): Promise<{ rows: ListedUser[]; total: number }> {
+  const rows = await filtered(db, filter)
+    .select((eb) => [
+      'users.id',
+      'users.login',
+      'users.name',
+      'users.role',
+      'users.active',
+      'users.created_at',
+      'users.last_sign_in_at',
+      eb
+        .selectFrom('devices')
+        .select((d) => d.fn.countAll<number>().as('n'))
+        .whereRef('devices.user_id', '=', 'users.id')
+        .as('devices'),
+      eb
+        .selectFrom('sessions')
+        .select((s) => s.fn.countAll<number>().as('n'))
+        .whereRef('sessions.user_id', '=', 'users.id')
+        .where('sessions.expires_at', '>', now)
+        .as('app_sessions'),
+    ])
+    .orderBy('users.name')
+    .orderBy('users.id')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  const count = await filtered(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return {
+    rows: rows.map((row) => ({
+      ...row,
+      devices: Number(row.devices),
+      app_sessions: Number(row.app_sessions),
+    })),
+    total: Number(count.n),
+  };
 }

@@ -1,5 +1,9 @@
 import type { Generated, Selectable } from 'kysely';
 
+/** Where an account signs in: the phones' app, the office console, or both. */
+export const ROLES = ['app', 'office', 'both'] as const;
+export type Role = (typeof ROLES)[number];
+
 export interface UsersTable {
   id: Generated<number>;
   login: string;
@@ -8,6 +12,9 @@ export interface UsersTable {
   /** 1 while the user may sign in, 0 once disabled. */
   active: number;
   created_at: number;
+  role: Generated<Role>;
+  /** The last sign-in that was accepted, in the app or the console; null before the first. */
+  last_sign_in_at: number | null;
 }
 
 export type User = Selectable<UsersTable>;

@@ -9,6 +9,8 @@ import { countUsers, insertUser } from '../db/users.repository.js';
 import { seedDeadlines } from './deadlines.js';
 
 export const DEMO_LOGIN = 'demo';
+/** The demo company's office clerk, who signs in at /escritorio/. */
+export const DEMO_STAFF_LOGIN = 'escritorio';
 export const DEMO_DEADLINES = 5000;
 
 const DRIVERS = [
@@ -62,25 +64,40 @@ export interface DemoSettings {
   readonly scrypt: ScryptCost;
 }
 
+export interface Credentials {
+  readonly login: string;
+  readonly password: string;
+}
+
 /**
- * Fills a new database with a demo company: one user with a random password, drivers, messages
- * of each kind for everyone, two invoices and a deadline table large enough to search.
- * Returns the user's credentials, or undefined when the database already has users.
+ * Fills a new database with a demo company: a driver and an office clerk with random passwords,
+ * drivers, messages of each kind for everyone, two invoices and a deadline table large enough
+ * to search. Returns the driver's credentials and the clerk's (`staff`), or undefined when the
+ * database already has users.
  */
 export async function seedDemoIfEmpty(
   db: Kysely<Database>,
   settings: DemoSettings,
   now = Date.now(),
-): Promise<{ login: string; password: string } | undefined> {
+): Promise<(Credentials & { staff: Credentials }) | undefined> {
   if ((await countUsers(db)) > 0) return undefined;
   const password = generatePassword();
   const passwordHash = await hashPassword(password, settings.scrypt);
+  const staffPassword = generatePassword();
+  const staffHash = await hashPassword(staffPassword, settings.scrypt);
   await db.transaction().execute(async (trx) => {
     const userId = await insertUser(trx, {
       login: DEMO_LOGIN,
       name: 'Motorista Demonstração',
       password_hash: passwordHash,
       created_at: now,
+    });
+    await insertUser(trx, {
+      login: DEMO_STAFF_LOGIN,
+      name: 'Escritório Demonstração',
+      password_hash: staffHash,
+      created_at: now,
+      role: 'office',
     });
     await insertDrivers(trx, DRIVERS);
     for (const [index, message] of MESSAGES.entries()) {
@@ -104,5 +121,9 @@ export async function seedDemoIfEmpty(
     }
     await seedDeadlines(trx, DEMO_DEADLINES);
   });
-  return { login: DEMO_LOGIN, password };
+  return {
+    login: DEMO_LOGIN,
+    password,
+    staff: { login: DEMO_STAFF_LOGIN, password: staffPassword },
+  };
 }

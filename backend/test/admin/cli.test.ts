@@ -111,14 +111,14 @@ eachEngine('the admin command', (engine) => {
       ['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'],
       'curta\n',
       EXIT_FAILED,
-      'at least 8',
+      'pelo menos 8 caracteres',
     ],
     [
       'a login too long',
       ['users', 'add', 'a'.repeat(201), '--name', 'Ana', '--password-stdin'],
       'longa-o-bastante\n',
       EXIT_FAILED,
-      'between 1 and 200',
+      'de 1 a 200 caracteres',
     ],
     [
       'no name',
@@ -145,7 +145,7 @@ eachEngine('the admin command', (engine) => {
       'segunda-senha\n',
     );
     expect(again.code).toBe(1);
-    expect(again.err).toContain('exists already');
+    expect(again.err).toContain('já existe um usuário com o login "ana"');
     expect(await signsIn('ana', 'primeira-senha')).toBe(true);
   });
 
@@ -164,7 +164,7 @@ eachEngine('the admin command', (engine) => {
     expect(await signsIn('rui', 'senha-do-rui')).toBe(false);
     expect(await signsIn('rui', 'nova-senha-rui')).toBe(true);
     expect((await admin(['users', 'disable', 'ninguem'])).err).toContain(
-      'no user with the login "ninguem"',
+      'nenhum usuário com o login "ninguem"',
     );
   });
 

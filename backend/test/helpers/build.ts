@@ -17,6 +17,7 @@ export const testConfig: AppConfig = Object.freeze({
   timeZone: 'America/Sao_Paulo',
   appOrigins: ['capacitor://localhost', 'https://localhost'],
   webRoot: '/nonexistent/web-root',
+  officeRoot: '/nonexistent/office-root',
   publicUrl: undefined,
   scrypt: TEST_SCRYPT,
   headersTimeoutMs: 10_000,

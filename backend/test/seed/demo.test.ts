@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { verifyPassword } from '../../src/auth/password.js';
-import { DEMO_DEADLINES, DEMO_LOGIN, seedDemoIfEmpty } from '../../src/seed/demo.js';
+import {
+  DEMO_DEADLINES,
+  DEMO_LOGIN,
+  DEMO_STAFF_LOGIN,
+  seedDemoIfEmpty,
+} from '../../src/seed/demo.js';
 import { findUserByLogin } from '../../src/db/users.repository.js';
 import { TEST_SCRYPT } from '../helpers/build.js';
 import { eachEngine, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
@@ -22,6 +27,14 @@ eachEngine('the demo company', (engine) => {
     const user = await findUserByLogin(db, DEMO_LOGIN);
     expect(await verifyPassword(first!.password, user!.password_hash)).toBe(true);
     expect(user!.password_hash).not.toContain(first!.password);
+    expect(user!.role).toBe('app');
+
+    // The clerk signs in at the console only, with a password of their own.
+    const clerk = await findUserByLogin(db, DEMO_STAFF_LOGIN);
+    expect(first!.staff.login).toBe(DEMO_STAFF_LOGIN);
+    expect(clerk!.role).toBe('office');
+    expect(await verifyPassword(first!.staff.password, clerk!.password_hash)).toBe(true);
+    expect(first!.staff.password).not.toBe(first!.password);
 
     const kinds = await db.selectFrom('messages').select('tipo').execute();
     expect(new Set(kinds.map((m) => m.tipo))).toEqual(new Set([0, 1, 2]));
@@ -34,7 +47,7 @@ eachEngine('the demo company', (engine) => {
             .executeTakeFirstOrThrow()
         ).n,
       );
-    expect(await count('users')).toBe(1);
+    expect(await count('users')).toBe(2);
     expect(await count('drivers')).toBeGreaterThanOrEqual(5);
     expect(await count('deadlines')).toBe(DEMO_DEADLINES);
   });

@@ -1,0 +1,50 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { staffOfSession } from '../auth/staff-sessions.js';
+import type { ConsoleDeps } from './deps.js';
+import { ConsoleRefusal } from './refusal.js';
+import { staffToken } from './staff-cookie.js';
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A state-changing request must come from the console's own pages: a browser always names its
+ * origin on such a request, and only this host's (or the published address's) is taken.
+ */
+export function isOwnOrigin(
+  origin: string | undefined,
+  host: string,
+  publicUrl: string | undefined,
+): boolean {
+  if (origin === undefined) return false;
+  if (publicUrl !== undefined && origin === publicUrl) return true;
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+export function originGuard(publicUrl: string | undefined) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (SAFE_METHODS.has(request.method)) return;
+    if (!isOwnOrigin(request.headers.origin, request.host, publicUrl)) {
+      throw new ConsoleRefusal(403, 'origin_not_allowed', 'Pedido de outra origem recusado.');
+    }
+  };
+}
+
+/** Every route but a public one needs a live session of an active staff member. */
+export function staffGuard(deps: ConsoleDeps) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    if (request.routeOptions.config.public) return;
+    const staff = await staffOfSession(deps.db, staffToken(request), deps.clock.now());
+    if (!staff) {
+      throw new ConsoleRefusal(
+        401,
+        'unauthorized',
+        'Sua sessão terminou. Entre de novo com seu login do escritório.',
+      );
+    }
+    request.staff = staff;
+  };
+}

@@ -1,0 +1,78 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { LOGIN_MAX } from '../../auth/login.js';
+import { signIn } from '../../auth/sign-in.js';
+import { endStaffSession } from '../../auth/staff-sessions.js';
+import { findUserById } from '../../db/users.repository.js';
+import { recordAction } from '../../office/history.js';
+import type { ConsoleDeps } from '../deps.js';
+import { ConsoleRefusal } from '../refusal.js';
+import { clearStaffCookie, setStaffCookie, staffToken } from '../staff-cookie.js';
+
+const PASSWORD_MAX = 1024;
+
+const SIGN_IN_BODY = {
+  type: 'object',
+  required: ['login', 'senha'],
+  additionalProperties: false,
+  properties: {
+    login: { type: 'string', minLength: 1, maxLength: LOGIN_MAX },
+    senha: { type: 'string', minLength: 1, maxLength: PASSWORD_MAX },
+  },
+} as const;
+
+/** Sign-in, the signed-in staff member, and "Sair". */
+const sessao: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
+  api.post<{ Body: { login: string; senha: string } }>(
+    '/sessao',
+    { schema: { body: SIGN_IN_BODY }, config: { public: true } },
+    async (request, reply) => {
+      const now = deps.clock.now();
+      const result = await signIn(
+        deps.db,
+        deps.signIns,
+        {
+          login: request.body.login,
+          senha: request.body.senha,
+          address: request.ip,
+          now,
+          cost: deps.scrypt,
+        },
+        'office',
+      );
+      if (result === 'refused') {
+        throw new ConsoleRefusal(
+          401,
+          'refused',
+          'Login ou senha incorretos, ou sem acesso ao escritório.',
+        );
+      }
+      if (typeof result === 'string') {
+        throw new ConsoleRefusal(
+          503,
+          'busy',
+          'Muitas entradas ao mesmo tempo. Tente de novo em alguns segundos.',
+        );
+      }
+      const user = await findUserById(deps.db, result.userId);
+      const staff = { id: result.userId, login: user!.login, name: user!.name, role: user!.role };
+      await recordAction(deps.db, { actor: staff, action: 'sign_in', at: now });
+      setStaffCookie(request, reply, result.sessao);
+      return { staff, timeZone: deps.timeZone };
+    },
+  );
+
+  api.get('/sessao', async (request) => ({ staff: request.staff, timeZone: deps.timeZone }));
+
+  api.delete('/sessao', async (request, reply) => {
+    await endStaffSession(deps.db, staffToken(request));
+    await recordAction(deps.db, {
+      actor: request.staff,
+      action: 'sign_out',
+      at: deps.clock.now(),
+    });
+    clearStaffCookie(request, reply);
+    return { ok: true };
+  });
+};
+
+export default sessao;

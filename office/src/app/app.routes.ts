@@ -1,0 +1,28 @@
+import type { Routes } from '@angular/router';
+import { Shell } from './shell';
+import { staffOnly } from './staff-only';
+
+/** Page titles follow "Página — Trevaro Escritório". */
+const title = (page: string) => `${page} — Trevaro Escritório`;
+
+export const routes: Routes = [
+  {
+    path: 'entrar',
+    title: title('Entrar'),
+    loadComponent: () => import('../pages/login/login').then((m) => m.LoginPage),
+  },
+  {
+    path: '',
+    component: Shell,
+    canActivate: [staffOnly],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'historico' },
+      {
+        path: 'historico',
+        title: title('Histórico'),
+        loadComponent: () => import('../pages/historico/historico').then((m) => m.HistoricoPage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];
