@@ -19,12 +19,16 @@ export function findDriver(db: Db, pesId: number): Promise<Driver | undefined> {
   return db.selectFrom('drivers').selectAll().where('pes_id', '=', pesId).executeTakeFirst();
 }
 
+/** Rows per INSERT: each takes two values, far below both engines' bound on parameters. */
+const INSERT_CHUNK = 1_000;
+
 export async function insertDrivers(db: Db, names: readonly string[]): Promise<void> {
-  if (names.length === 0) return;
-  await db
-    .insertInto('drivers')
-    .values(names.map((pes_nome) => ({ pes_nome, active: 1 })))
-    .execute();
+  for (let start = 0; start < names.length; start += INSERT_CHUNK) {
+    await db
+      .insertInto('drivers')
+      .values(names.slice(start, start + INSERT_CHUNK).map((pes_nome) => ({ pes_nome, active: 1 })))
+      .execute();
+  }
 }
 
 /** The name of every driver, active or not. */

@@ -436,6 +436,17 @@ eachEngine('the admin command', (engine) => {
     expect(await driverNames()).toEqual(names);
   });
 
+  it("imports a file of 32,768 drivers, past either engine's bound on one statement", async () => {
+    const names = Array.from({ length: 32_768 }, (_, i) => `Motorista ${i}`);
+    const { code, out } = await admin([
+      'drivers',
+      'import',
+      file('many.csv', `pes_nome\n${names.join('\n')}\n`),
+    ]);
+    expect([code, out]).toEqual([0, '32768 drivers added, 0 already there\n']);
+    expect((await driverNames()).sort()).toEqual(names.sort());
+  });
+
   it.each([
     ['after blank lines', 'pes_nome\n\nAna\n\n\n   \n', 'line 6, field pes_nome: is empty'],
     [
