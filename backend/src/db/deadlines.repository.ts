@@ -10,12 +10,25 @@ export async function insertDeadlines(
   db: Kysely<Database>,
   rows: readonly NewDeadline[],
 ): Promise<void> {
+  await addDeadlineRows(db, rows);
+  await recordDeadlinePlaces(db);
+}
+
+/** Adds routes without their places; `recordDeadlinePlaces` follows the last of them. */
+export async function addDeadlineRows(
+  db: Kysely<Database>,
+  rows: readonly NewDeadline[],
+): Promise<void> {
   for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
     await db
       .insertInto('deadlines')
       .values(rows.slice(start, start + INSERT_CHUNK))
       .execute();
   }
+}
+
+/** The places of the routes added, and a new version of the table. */
+export async function recordDeadlinePlaces(db: Kysely<Database>): Promise<void> {
   await insertPlacesOf(db, sql.table('deadlines'));
   await bumpTableVersion(db, 'deadlines');
 }
@@ -39,17 +52,20 @@ const STAGING = sql.table('temp.deadlines_staging');
 const FIELD_LIST = sql.join(DEADLINE_FIELDS.map((field) => sql.ref(field)));
 
 /**
- * SQLite only: loads the routes into a temporary table of this connection, which takes no lock
- * on the database, so that `swapInStagedDeadlines` holds the write lock for one short copy.
+ * SQLite only: a temporary table of this connection for the routes of an import, which takes no
+ * lock on the database, so that `swapInStagedDeadlines` holds the write lock for one short copy.
  */
-export async function stageDeadlines(
-  db: Kysely<Database>,
-  rows: readonly NewDeadline[],
-): Promise<void> {
+export async function createDeadlineStaging(db: Kysely<Database>): Promise<void> {
   await sql`drop table if exists ${STAGING}`.execute(db);
   await sql`create temp table deadlines_staging as select ${FIELD_LIST} from deadlines limit 0`.execute(
     db,
   );
+}
+
+export async function stageDeadlineRows(
+  db: Kysely<Database>,
+  rows: readonly NewDeadline[],
+): Promise<void> {
   for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
     const values = rows
       .slice(start, start + INSERT_CHUNK)

@@ -1,3 +1,5 @@
+import { Readable, pipeline } from 'node:stream';
+import { parse as parseStream } from 'csv-parse';
 import { CsvError, parse } from 'csv-parse/sync';
 import iconv from 'iconv-lite';
 import { OfficeError } from './office-error.js';
@@ -28,21 +30,70 @@ function looksLikeUtf16(bytes: Buffer): boolean {
  * (a spreadsheet's "Unicode text") is refused by name.
  */
 export function decodeCsvBytes(bytes: Buffer): string {
-  if (bytes.subarray(0, 4).equals(ZIP_START)) {
-    throw new OfficeError(`o arquivo é uma planilha do Excel (.xlsx), não um CSV: ${SAVE_AS_CSV}`);
-  }
-  if (bytes.subarray(0, 8).equals(OLE_START)) {
-    throw new OfficeError(`o arquivo é uma planilha do Excel (.xls), não um CSV: ${SAVE_AS_CSV}`);
-  }
+  refuseOtherFormats(bytes);
   if (bytes.subarray(0, 3).equals(UTF8_BOM)) return strictUtf8.decode(bytes.subarray(3));
-  if (UTF16_BOMS.some((bom) => bytes.subarray(0, 2).equals(bom)) || looksLikeUtf16(bytes)) {
-    throw new OfficeError(`o arquivo está em UTF-16 ("Texto Unicode"), não em CSV: ${SAVE_AS_CSV}`);
-  }
   try {
     return strictUtf8.decode(bytes);
   } catch {
     return iconv.decode(bytes, 'win1252');
   }
+}
+
+/** Refuses a workbook or UTF-16 text by name, from the first bytes of a file. */
+function refuseOtherFormats(start: Buffer): void {
+  if (start.subarray(0, 4).equals(ZIP_START)) {
+    throw new OfficeError(`o arquivo é uma planilha do Excel (.xlsx), não um CSV: ${SAVE_AS_CSV}`);
+  }
+  if (start.subarray(0, 8).equals(OLE_START)) {
+    throw new OfficeError(`o arquivo é uma planilha do Excel (.xls), não um CSV: ${SAVE_AS_CSV}`);
+  }
+  if (UTF16_BOMS.some((bom) => start.subarray(0, 2).equals(bom)) || looksLikeUtf16(start)) {
+    throw new OfficeError(`o arquivo está em UTF-16 ("Texto Unicode"), não em CSV: ${SAVE_AS_CSV}`);
+  }
+}
+
+/** Opens a file's bytes from their start, each time it is called. */
+export type ByteSource = () => AsyncIterable<Buffer>;
+
+/** Whether the bytes are UTF-8 throughout, read once without keeping them. */
+async function isUtf8(open: ByteSource): Promise<boolean> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  try {
+    for await (const chunk of open()) decoder.decode(chunk, { stream: true });
+    decoder.decode();
+    return true;
+  } catch (error) {
+    if (error instanceof TypeError) return false;
+    throw error;
+  }
+}
+
+/**
+ * The text of a file from the office, read as `decodeCsvBytes` reads it, in pieces: a file of any
+ * size takes a piece's memory. Unless it starts with the UTF-8 mark, it is read twice, first to
+ * know whether it is all UTF-8.
+ */
+export async function* decodeCsvStream(open: ByteSource): AsyncGenerator<string> {
+  let start = Buffer.alloc(0);
+  for await (const chunk of open()) {
+    start = Buffer.concat([start, chunk]);
+    if (start.length >= 512) break;
+  }
+  refuseOtherFormats(start);
+  const marked = start.subarray(0, 3).equals(UTF8_BOM);
+  const decoder =
+    marked || (await isUtf8(open))
+      ? new TextDecoder('utf-8', { fatal: true })
+      : iconv.getDecoder('win1252');
+  for await (const chunk of open()) {
+    const text =
+      decoder instanceof TextDecoder
+        ? decoder.decode(chunk, { stream: true })
+        : decoder.write(chunk);
+    if (text) yield text;
+  }
+  const rest = decoder instanceof TextDecoder ? decoder.decode() : decoder.end();
+  if (rest) yield rest;
 }
 
 /**
@@ -86,24 +137,79 @@ interface ParsedRecord {
 
 const LINE_BREAK = /\r\n|\r|\n/g;
 
-/** The line of a quote that opens a value and is never closed, if there is one. */
-function unclosedQuoteLine(text: string, delimiter: CsvDelimiter): number | undefined {
-  let line = 1;
-  let openedOn: number | undefined;
-  let valueStart = true;
-  for (let at = 0; at < text.length; at++) {
-    const char = text[at];
-    if (openedOn !== undefined) {
-      if (char === '"' && text[at + 1] === '"') at++;
-      else if (char === '"') openedOn = undefined;
-      else if (char === '\n' || (char === '\r' && text[at + 1] !== '\n')) line++;
-      continue;
-    }
-    if (char === '"' && valueStart) openedOn = line;
-    if (char === '\n' || (char === '\r' && text[at + 1] !== '\n')) line++;
-    valueStart = char === delimiter || char === '\n' || char === '\r' || char === '\ufeff';
+/**
+ * Follows the quotes of a CSV text as it is read, piece by piece, to tell the line of a quote that
+ * opens a value and is never closed. Only quotes and line breaks are looked at.
+ */
+class QuoteScanner {
+  private line = 1;
+  private openedOn: number | undefined;
+  /** Where the last quote that closed a value stood, and the line that value opened on. */
+  private closedAt = -2;
+  private closedFrom = 0;
+  private previous = '';
+  private read = 0;
+
+  constructor(private readonly delimiter: CsvDelimiter) {}
+
+  /** The line of the quote still open, if one is. */
+  get open(): number | undefined {
+    return this.openedOn;
   }
-  return openedOn;
+
+  feed(text: string): void {
+    const marks = /["\n\r]/g;
+    for (let mark = marks.exec(text); mark; mark = marks.exec(text)) {
+      const at = this.read + mark.index;
+      const before = mark.index > 0 ? text[mark.index - 1]! : this.previous;
+      if (mark[0] === '"') {
+        if (this.openedOn !== undefined) {
+          this.closedAt = at;
+          this.closedFrom = this.openedOn;
+          this.openedOn = undefined;
+        } else if (this.closedAt === at - 1) {
+          this.openedOn = this.closedFrom; // a doubled quote inside a quoted value
+        } else if (
+          before === '' ||
+          before === this.delimiter ||
+          before === '\n' ||
+          before === '\r' ||
+          before === '\ufeff'
+        ) {
+          this.openedOn = this.line;
+        }
+      } else if (mark[0] === '\r' || before !== '\r') {
+        this.line++;
+      }
+    }
+    if (text.length > 0) this.previous = text[text.length - 1]!;
+    this.read += text.length;
+  }
+}
+
+const PARSE_OPTIONS = {
+  bom: true,
+  info: true,
+  skip_empty_lines: true,
+  relax_column_count: true,
+  // A quote inside a value that does not start with one is a quote: `Pneu 5"`.
+  relax_quotes: true,
+} as const;
+
+/** The error a parser's failure stands for, with the line it concerns. */
+function syntaxError(error: CsvError, scanner: QuoteScanner): CsvSyntaxError {
+  // The parser names the last line for a quote left open; the line it opened on helps more.
+  const open = error.code === 'CSV_QUOTE_NOT_CLOSED' ? scanner.open : undefined;
+  if (open !== undefined) return new CsvSyntaxError(open, 'uma aspa aberta aqui não é fechada');
+  return new CsvSyntaxError((error as CsvError & { lines?: number }).lines ?? 1, error.message);
+}
+
+/** Whether a parsed record holds anything, and the line it starts on. */
+function recordOf({ record, info }: ParsedRecord): CsvRecord | undefined {
+  if (!record.some((value) => value !== '')) return undefined;
+  // The parser counts lines up to the end of the record; a quoted value may span several.
+  const inside = record.reduce((n, value) => n + (value.match(LINE_BREAK)?.length ?? 0), 0);
+  return { line: info.lines - inside, values: record };
 }
 
 /**
@@ -114,28 +220,71 @@ export function readCsvRecords(text: string): CsvRecord[] {
   const delimiter = detectDelimiter(text);
   let parsed: ParsedRecord[];
   try {
-    parsed = parse(text, {
-      bom: true,
-      delimiter,
-      info: true,
-      skip_empty_lines: true,
-      relax_column_count: true,
-      // A quote inside a value that does not start with one is a quote: `Pneu 5"`.
-      relax_quotes: true,
-    }) as unknown as ParsedRecord[];
+    parsed = parse(text, { ...PARSE_OPTIONS, delimiter }) as unknown as ParsedRecord[];
   } catch (error) {
     if (!(error instanceof CsvError)) throw error;
-    // The parser names the last line for a quote left open; the line it opened on helps more.
-    const open =
-      error.code === 'CSV_QUOTE_NOT_CLOSED' ? unclosedQuoteLine(text, delimiter) : undefined;
-    if (open !== undefined) throw new CsvSyntaxError(open, 'uma aspa aberta aqui não é fechada');
-    throw new CsvSyntaxError((error as CsvError & { lines?: number }).lines ?? 1, error.message);
+    const scanner = new QuoteScanner(delimiter);
+    scanner.feed(text);
+    throw syntaxError(error, scanner);
   }
-  return parsed
-    .filter(({ record }) => record.some((value) => value !== ''))
-    .map(({ record, info }) => {
-      // The parser counts lines up to the end of the record; a quoted value may span several.
-      const inside = record.reduce((n, value) => n + (value.match(LINE_BREAK)?.length ?? 0), 0);
-      return { line: info.lines - inside, values: record };
-    });
+  return parsed.map(recordOf).filter((record) => record !== undefined);
+}
+
+/** Whether the text holds the whole first line that is not blank, so its delimiter is known. */
+function holdsHeaderLine(text: string): boolean {
+  let quoted = false;
+  let started = false;
+  for (const char of text) {
+    if (char === '"') quoted = !quoted;
+    else if (!quoted && (char === '\n' || char === '\r') && started) return true;
+    if (char !== '\n' && char !== '\r') started = true;
+  }
+  return false;
+}
+
+/**
+ * The records of a CSV text that arrives in pieces, as `readCsvRecords` gives them, one by one:
+ * what is held at once is a piece and a record, however long the text.
+ */
+export async function* streamCsvRecords(
+  pieces: AsyncIterable<string> | Iterable<string>,
+): AsyncGenerator<CsvRecord> {
+  const source = (async function* () {
+    yield* pieces;
+  })();
+  let head = '';
+  let ended = false;
+  while (!ended && !holdsHeaderLine(head)) {
+    const next = await source.next();
+    if (next.done) ended = true;
+    else head += next.value;
+  }
+  const delimiter = detectDelimiter(head);
+  const scanner = new QuoteScanner(delimiter);
+  const parser = parseStream({ ...PARSE_OPTIONS, delimiter });
+  const text = Readable.from(
+    (async function* () {
+      scanner.feed(head);
+      yield head;
+      for await (const piece of source) {
+        scanner.feed(piece);
+        yield piece;
+      }
+    })(),
+    { objectMode: false },
+  );
+  pipeline(text, parser, () => {
+    // a failure reaches the loop below through the parser
+  });
+  try {
+    for await (const parsed of parser as AsyncIterable<ParsedRecord>) {
+      const record = recordOf(parsed);
+      if (record) yield record;
+    }
+  } catch (error) {
+    if (error instanceof CsvError) throw syntaxError(error, scanner);
+    throw error;
+  } finally {
+    text.destroy();
+  }
 }

@@ -1,17 +1,19 @@
 import type { Kysely } from 'kysely';
 import {
+  addDeadlineRows,
   analyzeDeadlines,
+  createDeadlineStaging,
   deleteAllDeadlines,
   dropStagedDeadlines,
-  insertDeadlines,
-  stageDeadlines,
+  recordDeadlinePlaces,
+  stageDeadlineRows,
   swapInStagedDeadlines,
 } from '../db/deadlines.repository.js';
 import { engineOf } from '../db/engine.js';
 import { DEADLINE_FIELDS, type NewDeadline } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
 import { isStateCode } from '../search/states.js';
-import { type CsvRecord, CsvSyntaxError, readCsvRecords } from './csv-file.js';
+import { type CsvRecord, CsvSyntaxError, readCsvRecords, streamCsvRecords } from './csv-file.js';
 import { OfficeError } from './office-error.js';
 
 /** The header of a deadline CSV file: every field of a route. */
@@ -27,11 +29,17 @@ export interface ImportProblem {
 
 /** Shown to the office at most; a file with more problems is usually the wrong file. */
 const MAX_PROBLEMS_LISTED = 20;
+/** Kept of a file's problems, however many it has; the others are counted. */
+const MAX_PROBLEMS_KEPT = 1_000;
 
 export class DeadlineImportError extends OfficeError {
-  constructor(readonly problems: readonly ImportProblem[]) {
+  constructor(
+    readonly problems: readonly ImportProblem[],
+    /** Problems found, those kept and the others. */
+    readonly total = problems.length,
+  ) {
     const listed = problems.slice(0, MAX_PROBLEMS_LISTED).map(describeProblem);
-    const more = problems.length - listed.length;
+    const more = total - listed.length;
     super(
       [
         'nada foi importado:',
@@ -63,6 +71,8 @@ const text =
   (required: boolean, max = MAX_TEXT): FieldRule =>
   (value) => {
     if (required && value === '') return { problem: 'não pode ficar vazio' };
+    // PostgreSQL cannot store it in text, and it is never meant.
+    if (value.includes('\u0000')) return { problem: 'tem um caractere NUL' };
     if (value.length > max) return { problem: `pode ter no máximo ${max} caracteres` };
     return { value };
   };
@@ -133,79 +143,160 @@ function readHeader(header: readonly string[], line: number): Map<Field, number>
   return problems.length > 0 ? problems : columns;
 }
 
+/** The routes of a file's data lines, read one by one after its header; problems are gathered. */
+class RouteReader {
+  private readonly problems: ImportProblem[] = [];
+  private problemCount = 0;
+  private lastLine: number;
+  private routes = 0;
+
+  private constructor(
+    private readonly columns: ReadonlyMap<Field, number>,
+    private readonly width: number,
+    headerLine: number,
+  ) {
+    this.lastLine = headerLine;
+  }
+
+  /** The reader of the file whose first record is `header`, or the problems of that header. */
+  static after(header: CsvRecord | undefined): RouteReader {
+    if (!header) throw new DeadlineImportError([{ line: 1, message: 'o arquivo está vazio' }]);
+    const columns = readHeader(header.values, header.line);
+    if (Array.isArray(columns)) throw new DeadlineImportError(columns);
+    return new RouteReader(columns, header.values.length, header.line);
+  }
+
+  /** Whether every line read so far was right. */
+  get clean(): boolean {
+    return this.problemCount === 0;
+  }
+
+  /** The route of a data line, or undefined when the line has problems. */
+  read({ line, values: record }: CsvRecord): NewDeadline | undefined {
+    this.lastLine = line;
+    this.routes++;
+    if (record.length !== this.width) {
+      this.add([{ line, message: `tem ${record.length} valores, o cabeçalho tem ${this.width}` }]);
+      return undefined;
+    }
+    const values = Object.fromEntries(
+      DEADLINE_CSV_HEADER.map((field) => [field, record[this.columns.get(field) ?? 0]]),
+    ) as Record<Field, string>;
+    const read = readDeadlineRow(line, values);
+    if ('row' in read) return read.row;
+    this.add(read.problems);
+    return undefined;
+  }
+
+  /** After the last line: the number of routes, or every problem found. */
+  finish(): number {
+    if (this.routes === 0) {
+      this.add([{ line: this.lastLine + 1, message: 'o arquivo não tem nenhuma rota' }]);
+    }
+    if (!this.clean) throw new DeadlineImportError(this.problems, this.problemCount);
+    return this.routes;
+  }
+
+  private add(problems: readonly ImportProblem[]): void {
+    this.problemCount += problems.length;
+    this.problems.push(...problems.slice(0, MAX_PROBLEMS_KEPT - this.problems.length));
+  }
+}
+
+function importErrorOf(error: unknown): unknown {
+  return error instanceof CsvSyntaxError
+    ? new DeadlineImportError([{ line: error.line, message: error.message }])
+    : error;
+}
+
 /** Reads a whole deadline CSV: every route, or every problem found (never some of each). */
 export function readDeadlinesCsv(csvText: string): NewDeadline[] {
   let records: CsvRecord[];
   try {
     records = readCsvRecords(csvText);
   } catch (error) {
-    if (error instanceof CsvSyntaxError) {
-      throw new DeadlineImportError([{ line: error.line, message: error.message }]);
-    }
-    throw error;
+    throw importErrorOf(error);
   }
-  const [headerRecord, ...dataRecords] = records;
-  if (!headerRecord) {
-    throw new DeadlineImportError([{ line: 1, message: 'o arquivo está vazio' }]);
-  }
-  const columns = readHeader(headerRecord.values, headerRecord.line);
-  if (Array.isArray(columns)) throw new DeadlineImportError(columns);
-  if (dataRecords.length === 0) {
-    throw new DeadlineImportError([
-      { line: headerRecord.line + 1, message: 'o arquivo não tem nenhuma rota' },
-    ]);
-  }
+  const [header, ...data] = records;
+  const reader = RouteReader.after(header);
+  const rows = data.map((record) => reader.read(record));
+  reader.finish();
+  return rows as NewDeadline[];
+}
 
-  const rows: NewDeadline[] = [];
-  const problems: ImportProblem[] = [];
-  for (const { line, values: record } of dataRecords) {
-    if (record.length !== headerRecord.values.length) {
-      problems.push({
-        line,
-        message: `tem ${record.length} valores, o cabeçalho tem ${headerRecord.values.length}`,
-      });
-      continue;
+/** Routes handed on at once while a file is read. */
+const BATCH = 500;
+
+/**
+ * Reads a deadline CSV as it arrives and hands its routes on in batches, until a line has a
+ * problem; then it reads on only to list every problem, and throws them at the end.
+ */
+async function streamRoutes(
+  pieces: AsyncIterable<string> | Iterable<string>,
+  handOn: (rows: readonly NewDeadline[]) => Promise<void>,
+): Promise<number> {
+  let reader: RouteReader | undefined;
+  let batch: NewDeadline[] = [];
+  try {
+    for await (const record of streamCsvRecords(pieces)) {
+      if (!reader) {
+        reader = RouteReader.after(record);
+        continue;
+      }
+      const row = reader.read(record);
+      if (!row || !reader.clean) continue;
+      batch.push(row);
+      if (batch.length === BATCH) {
+        await handOn(batch);
+        batch = [];
+      }
     }
-    const values = Object.fromEntries(
-      DEADLINE_CSV_HEADER.map((field) => [field, record[columns.get(field) ?? 0]]),
-    ) as Record<Field, string>;
-    const read = readDeadlineRow(line, values);
-    if ('row' in read) rows.push(read.row);
-    else problems.push(...read.problems);
+  } catch (error) {
+    throw importErrorOf(error);
   }
-  if (problems.length > 0) throw new DeadlineImportError(problems);
-  return rows;
+  const count = (reader ?? RouteReader.after(undefined)).finish();
+  if (batch.length > 0) await handOn(batch);
+  return count;
 }
 
 /**
- * Replaces the deadline table by the routes of a CSV file, in one transaction: a file with any
- * problem changes nothing and throws a DeadlineImportError naming each line and field.
- * Returns the number of routes imported.
+ * Replaces the deadline table by the routes of a CSV text that arrives in pieces (a file read as
+ * it streams), all or nothing: a file with any problem changes nothing and throws a
+ * DeadlineImportError naming each line and field. What is held at once is a batch of routes,
+ * however long the file. Returns the number of routes imported.
  *
  * On SQLite, whose write lock covers the whole database, the routes are loaded into a staging
  * table first and copied over in one short transaction, so the server's writes wait briefly.
  * PostgreSQL locks only the deadline tables, which no call writes.
  */
-export async function importDeadlinesCsv(db: Kysely<Database>, csvText: string): Promise<number> {
-  const rows = readDeadlinesCsv(csvText);
+export async function importDeadlines(
+  db: Kysely<Database>,
+  pieces: AsyncIterable<string> | Iterable<string>,
+): Promise<number> {
   if (engineOf(db) === 'sqlite' && !db.isTransaction) {
-    await stageDeadlines(db, rows);
+    await createDeadlineStaging(db);
     try {
+      const count = await streamRoutes(pieces, (rows) => stageDeadlineRows(db, rows));
       await db.transaction().execute(async (trx) => {
         await deleteAllDeadlines(trx);
         await swapInStagedDeadlines(trx);
       });
+      return count;
     } finally {
       await dropStagedDeadlines(db);
     }
-    return rows.length;
   }
   const replace = async (trx: Kysely<Database>) => {
     await deleteAllDeadlines(trx);
-    await insertDeadlines(trx, rows);
+    const count = await streamRoutes(pieces, (rows) => addDeadlineRows(trx, rows));
+    await recordDeadlinePlaces(trx);
     await analyzeDeadlines(trx);
+    return count;
   };
-  if (db.isTransaction) await replace(db);
-  else await db.transaction().execute(replace);
-  return rows.length;
+  return db.isTransaction ? replace(db) : db.transaction().execute(replace);
+}
+
+/** `importDeadlines` of a text held whole. */
+export function importDeadlinesCsv(db: Kysely<Database>, csvText: string): Promise<number> {
+  return importDeadlines(db, [csvText]);
 }

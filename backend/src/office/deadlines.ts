@@ -44,7 +44,7 @@ export function previewDeadlines(bytes: Buffer): DeadlinesPreview {
       routes: 0,
       first: [],
       problems: error.problems.slice(0, PREVIEW_PROBLEMS),
-      problemCount: error.problems.length,
+      problemCount: error.total,
     };
   }
 }

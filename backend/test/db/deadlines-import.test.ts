@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DEADLINE_CSV_HEADER,
   DeadlineImportError,
+  importDeadlines,
   importDeadlinesCsv,
   readDeadlineRow,
 } from '../../src/office/deadlines-import.js';
@@ -145,6 +146,11 @@ describe.each(engineNames)('importDeadlinesCsv on %s', (engine) => {
       /^linha 2: tem 13 valores, o cabeçalho tem 14$/m,
     ],
     ['an unclosed quote', csv(line({ obs: '"sem fim' })), /^linha \d+: CSV inválido/m],
+    [
+      'a NUL character',
+      csv(line({}), line({ obs: 'ligar\u0000antes' })),
+      /^linha 3, campo obs: tem um caractere NUL$/m,
+    ],
     ['no lines at all', '', /^linha 1: o arquivo está vazio$/m],
     ['only the header', csv(), /^linha 2: o arquivo não tem nenhuma rota$/m],
   ])(
@@ -155,6 +161,22 @@ describe.each(engineNames)('importDeadlinesCsv on %s', (engine) => {
       expect(await findDeadlines(db(), 'curitiba')).toEqual([{ ...GOOD, km: 130, km_total: 150 }]);
     },
   );
+
+  it('imports a file read in pieces as the whole text, and keeps only the first problems', async () => {
+    const text = csv(...Array.from({ length: 1_200 }, (_, i) => line({ cdo: String(i) })));
+    const pieces = (async function* () {
+      for (let at = 0; at < text.length; at += 997) yield text.slice(at, at + 997);
+    })();
+    expect(await importDeadlines(db(), pieces)).toBe(1_200);
+    expect(await countDeadlines(db())).toBe(1_200);
+
+    const wrong = csv(...Array.from({ length: 3_000 }, () => line({ km: 'longe' })), line({}));
+    const error = await importDeadlines(db(), [wrong]).catch((e: unknown) => e);
+    expect(error).toMatchObject({ total: 3_000, problems: { length: 1_000 } });
+    expect((error as DeadlineImportError).problems[999]).toMatchObject({ line: 1_001 });
+    expect((error as Error).message).toMatch(/\n\.\.\. e mais 2980 problemas$/);
+    expect(await countDeadlines(db())).toBe(1_200);
+  });
 
   it('lists every problem of the file at once', async () => {
     const error = await importDeadlinesCsv(

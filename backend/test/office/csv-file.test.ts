@@ -1,8 +1,31 @@
 import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
-import { decodeCsvBytes, detectDelimiter, readCsvRecords } from '../../src/office/csv-file.js';
+import {
+  type CsvSyntaxError,
+  decodeCsvBytes,
+  decodeCsvStream,
+  detectDelimiter,
+  readCsvRecords,
+  streamCsvRecords,
+} from '../../src/office/csv-file.js';
 
-describe('decodeCsvBytes', () => {
+/** The bytes in pieces of `size`, each time asked. */
+const inPieces = (bytes: Buffer, size: number) => () =>
+  (async function* () {
+    for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
+  })();
+
+async function streamedText(bytes: Buffer, size: number): Promise<string> {
+  let text = '';
+  for await (const piece of decodeCsvStream(inPieces(bytes, size))) text += piece;
+  return text;
+}
+
+describe.each([
+  ['decodeCsvBytes', (bytes: Buffer) => Promise.resolve().then(() => decodeCsvBytes(bytes))],
+  ['decodeCsvStream, a byte at a time', (bytes: Buffer) => streamedText(bytes, 1)],
+  ['decodeCsvStream, 5 bytes at a time', (bytes: Buffer) => streamedText(bytes, 5)],
+])('%s', (_reader, decode) => {
   it.each([
     ['UTF-8', Buffer.from('José Conceição – “ok” €', 'utf8')],
     [
@@ -11,8 +34,8 @@ describe('decodeCsvBytes', () => {
     ],
     // 0x96, 0x93, 0x94 and 0x80 are where Windows-1252 and Latin-1 part.
     ['Windows-1252', iconv.encode('José Conceição – “ok” €', 'win1252')],
-  ])('reads %s', (_encoding, bytes) => {
-    expect(decodeCsvBytes(bytes)).toBe('José Conceição – “ok” €');
+  ])('reads %s', async (_encoding, bytes) => {
+    expect(await decode(bytes)).toBe('José Conceição – “ok” €');
   });
 
   it.each([
@@ -33,8 +56,8 @@ describe('decodeCsvBytes', () => {
       Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]),
       'planilha do Excel (.xls)',
     ],
-  ])('refuses %s by name', (_case, bytes, message) => {
-    expect(() => decodeCsvBytes(bytes)).toThrow(message);
+  ])('refuses %s by name', async (_case, bytes, message) => {
+    await expect(decode(bytes)).rejects.toThrow(message);
   });
 });
 
@@ -67,6 +90,7 @@ describe('readCsvRecords', () => {
   it.each([
     ['a quote left open', 'a,b\n\n1,"open\n2,3\n4,5\n', 3],
     ['a quote left open after a quoted line break', 'a;b\r\n"x\r\ny";1\r\n2;"open', 4],
+    ['a quote left open after doubled quotes', 'a;b\n"x""";1\n"y""\n;2\n', 3],
   ])('names the line of %s', (_case, text, line) => {
     expect(() => readCsvRecords(text)).toThrow(expect.objectContaining({ line }));
   });
@@ -76,5 +100,49 @@ describe('readCsvRecords', () => {
       line: 2,
       values: ['Pneu 5" aro 15'],
     });
+  });
+});
+
+describe('streamCsvRecords', () => {
+  async function streamed(pieces: string[]) {
+    const records = [];
+    try {
+      for await (const record of streamCsvRecords(pieces)) records.push(record);
+    } catch (error) {
+      return { error: (error as CsvSyntaxError).line };
+    }
+    return { records };
+  }
+
+  function whole(text: string) {
+    try {
+      return { records: readCsvRecords(text) };
+    } catch (error) {
+      return { error: (error as CsvSyntaxError).line };
+    }
+  }
+
+  // Every cut of the text into two pieces, and into pieces of one character.
+  const cuts = (text: string) => [
+    ...Array.from({ length: text.length + 1 }, (_, at) => [text.slice(0, at), text.slice(at)]),
+    [...text],
+  ];
+
+  it.each([
+    [
+      'blank, spanning and empty lines',
+      '\ufeffa;b\r\n\r\n1;2\r\n"three\nlines\nlong";3\r\n;\r\n\r\n   ;4\r\n5;"x"',
+    ],
+    ['a header after blank lines, commas', '\r\n\r\nuno,cdo\r\n1,"a ""b"" c"\n2,3'],
+    ['a quote inside a value', 'obs\nPneu 5" aro 15\n"say ""hi""";x\n'],
+    ['a quote left open', 'a,b\n\n1,"open\n2,3\n4,5\n'],
+    ['a quote left open after a quoted line break', 'a;b\r\n"x\r\ny";1\r\n2;"open'],
+    ['a quote left open after doubled quotes', 'a;b\n"x""";1\n"y""\n;2\n'],
+    ['nothing', ''],
+  ])('reads %s as the whole text is read, however it is cut', async (_case, text) => {
+    const expected = whole(text);
+    for (const pieces of cuts(text)) {
+      expect(await streamed(pieces)).toEqual(expected);
+    }
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import type { Config, ScryptCost } from '../../config.js';
 import type { Database } from '../../db/schema.js';
+import type { ByteSource } from '../../office/csv-file.js';
 import { AdminError } from '../admin-error.js';
 import type { CommandInput } from '../password-input.js';
 
@@ -32,6 +33,18 @@ export class UsageError extends Error {
 
 export function now(io: AdminIo): number {
   return (io.now ?? Date.now)();
+}
+
+/** A file to read as it streams, each time from its start; one that cannot be read is refused. */
+export function readableFile(file: string): ByteSource {
+  try {
+    fs.accessSync(file, fs.constants.R_OK);
+  } catch (error) {
+    throw new AdminError(
+      `${file}: cannot read the file (${(error as NodeJS.ErrnoException).code})`,
+    );
+  }
+  return () => fs.createReadStream(file);
 }
 
 export function readFile(file: string): Buffer {

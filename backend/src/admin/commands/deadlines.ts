@@ -1,7 +1,7 @@
 import type { Command } from 'commander';
-import { replaceDeadlines } from '../../office/deadlines.js';
-import { DEADLINE_CSV_HEADER } from '../../office/deadlines-import.js';
-import { type AdminContext, readFile } from './admin-context.js';
+import { decodeCsvStream } from '../../office/csv-file.js';
+import { DEADLINE_CSV_HEADER, importDeadlines } from '../../office/deadlines-import.js';
+import { type AdminContext, readableFile } from './admin-context.js';
 
 /** `deadlines import`. */
 export function addDeadlineCommands(program: Command, { io, withDb }: AdminContext): void {
@@ -15,8 +15,9 @@ export function addDeadlineCommands(program: Command, { io, withDb }: AdminConte
     )
     .argument('<arquivo>', 'arquivo CSV (; ou , em UTF-8 ou Windows-1252)')
     .action(async (file: string) => {
-      const bytes = readFile(file);
-      const count = await withDb((db) => replaceDeadlines(db, bytes));
+      // Read as it streams: a file of a million routes takes a batch's memory, not its size.
+      const pieces = decodeCsvStream(readableFile(file));
+      const count = await withDb((db) => importDeadlines(db, pieces));
       io.out(`${count} prazos importados\n`);
     });
 }
