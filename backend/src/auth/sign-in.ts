@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { ScryptCost } from '../config.js';
+import type { RetryWhileLocked } from '../db/locked.js';
 import type { Database } from '../db/schema.js';
 import { findUserByLogin, setLastSignIn } from '../db/users.repository.js';
 import type { Role } from '../db/users.table.js';
@@ -36,20 +37,23 @@ export type SignInResult = { userId: number; sessao: string } | 'refused' | NoPl
  * Checks the credentials. An attempt takes a place in the process's queue of password checks,
  * then is written down as failed, and only then is the password derived; an attempt past the
  * failure bounds is refused without deriving. The app and the console share all of it; only
- * the session issued differs.
+ * the session issued differs. Each of its three writes is tried again on its own through
+ * `retry`: the attempt already written down must not be counted twice, nor the password derived
+ * again.
  */
 export async function signIn(
   db: Kysely<Database>,
   queue: SignInQueue,
   attempt: SignInAttempt,
   target: SignInPlace = 'app',
+  retry: RetryWhileLocked = (write) => write(),
 ): Promise<SignInResult> {
   const address = addressKey(attempt.address);
   const place = queue.enter(address);
   if (typeof place === 'string') return place;
   try {
     const scope = { loginHash: await hashLogin(db, attempt.login), address };
-    const reservation = await reserveAttempt(db, scope, attempt.now);
+    const reservation = await retry(() => reserveAttempt(db, scope, attempt.now));
     if (reservation === undefined) return 'refused';
 
     const user = await findUserByLogin(db, attempt.login);
@@ -58,14 +62,19 @@ export async function signIn(
     const hash = usable ? user.password_hash : await dummyHash(attempt.cost);
     const matches = await verifyPassword(attempt.senha, hash);
     if (!usable || !matches) {
-      await attemptFailed(db, attempt.now);
+      await retry(() => attemptFailed(db, attempt.now));
       return 'refused';
     }
-    return await db.transaction().execute(async (trx) => {
-      await attemptSucceeded(trx, reservation);
-      await setLastSignIn(trx, user.id, attempt.now);
-      return { userId: user.id, sessao: await SESSION_ISSUERS[target](trx, user.id, attempt.now) };
-    });
+    return await retry(() =>
+      db.transaction().execute(async (trx) => {
+        await attemptSucceeded(trx, reservation);
+        await setLastSignIn(trx, user.id, attempt.now);
+        return {
+          userId: user.id,
+          sessao: await SESSION_ISSUERS[target](trx, user.id, attempt.now),
+        };
+      }),
+    );
   } finally {
     place.leave();
   }

@@ -3,3 +3,6 @@ export function isLockedOut(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
 }
+
+/** Runs one write (a statement or a transaction) again while another connection holds the lock. */
+export type RetryWhileLocked = <T>(write: () => Promise<T>) => Promise<T>;

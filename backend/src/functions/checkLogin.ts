@@ -10,13 +10,16 @@ import type { PublicFunction } from '../http/call/context.js';
  */
 export const checkLogin: PublicFunction = {
   access: 'public',
+  retriesItsWrites: true,
   run: async (ctx) => {
     // The device identifier is part of the call; it must at least be a sane text.
     ctx.fields.optional('uuid', 200);
     const login = ctx.fields.required('login', LOGIN_MAX);
     const sessao = ctx.fields.raw('sessao');
     const live =
-      sessao === undefined ? undefined : await renewSession(ctx.db, sessao, login, ctx.now);
+      sessao === undefined
+        ? undefined
+        : await ctx.retryLocked(() => renewSession(ctx.db, sessao, login, ctx.now));
     if (!live) return signInReply(ctx);
     return { ok: true, notificacao: live.unread, sessao };
   },

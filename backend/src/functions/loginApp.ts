@@ -3,5 +3,6 @@ import type { PublicFunction } from '../http/call/context.js';
 
 export const loginApp: PublicFunction = {
   access: 'public',
+  retriesItsWrites: true,
   run: signInReply,
 };

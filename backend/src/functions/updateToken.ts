@@ -8,6 +8,8 @@ export const UUID_MAX = 200;
 
 export const updateToken: DeviceFunction = {
   access: 'optional-session',
+  // The address is counted once, and the sweep is due once: neither may run again.
+  retriesItsWrites: true,
   async run(ctx) {
     const uuid = ctx.fields.filled('uuid', UUID_MAX);
     const token = ctx.fields.required('token', TOKEN_MAX);
@@ -16,14 +18,18 @@ export const updateToken: DeviceFunction = {
     }
     // A call without a valid session for a device bound to a user is answered alike and changes
     // nothing: the reply tells nobody whose the device is.
-    await saveDevice(ctx.db, {
-      uuid,
-      token,
-      user_id: ctx.user?.user_id ?? null,
-      updated_at: ctx.now,
-    });
+    await ctx.retryLocked(() =>
+      saveDevice(ctx.db, {
+        uuid,
+        token,
+        user_id: ctx.user?.user_id ?? null,
+        updated_at: ctx.now,
+      }),
+    );
     const before = ctx.devices.sweepBefore(ctx.now);
-    if (before !== undefined) await forgetDevicesUnseenSince(ctx.db, before);
+    if (before !== undefined) {
+      await ctx.retryLocked(() => forgetDevicesUnseenSince(ctx.db, before));
+    }
     return { ok: true };
   },
 };

@@ -64,7 +64,7 @@ async function runWithSession(fn: ServerFunction, base: CallContext): Promise<Re
   const login = base.fields.raw('login') ?? '';
   const user =
     login.length <= LOGIN_MAX
-      ? ((await authenticate(base.db, token, login, base.now)) ?? null)
+      ? ((await base.retryLocked(() => authenticate(base.db, token, login, base.now))) ?? null)
       : null;
   if (fn.access === 'optional-session') return fn.run({ ...base, user });
   if (!user) throw new Unauthorized();
@@ -111,22 +111,22 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       if (!isForm(request.body)) throw new MissingBody();
       const body = request.body;
       const now = clock.now();
-      const result = await retryWhileLocked(
-        () =>
-          runWithSession(fn, {
-            db,
-            fields: new Fields(body),
-            now,
-            address: request.ip,
-            imageUrl: (publicKey) =>
-              (options.publicUrl ?? `${request.protocol}://${request.host}`) + imagePath(publicKey),
-            settings,
-            cache,
-            signIns: options.signIns,
-            devices: options.devices,
-          }),
-        options.lockWaitMs ?? LOCK_WAIT_MS,
-      );
+      const lockWaitMs = options.lockWaitMs ?? LOCK_WAIT_MS;
+      const run = () =>
+        runWithSession(fn, {
+          db,
+          fields: new Fields(body),
+          now,
+          address: request.ip,
+          imageUrl: (publicKey) =>
+            (options.publicUrl ?? `${request.protocol}://${request.host}`) + imagePath(publicKey),
+          settings,
+          cache,
+          signIns: options.signIns,
+          devices: options.devices,
+          retryLocked: (write) => retryWhileLocked(write, lockWaitMs),
+        });
+      const result = await (fn.retriesItsWrites ? run() : retryWhileLocked(run, lockWaitMs));
       if (result instanceof PreparedJson) {
         return reply.type('application/json; charset=utf-8').send(result.body);
       }

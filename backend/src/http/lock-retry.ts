@@ -7,10 +7,11 @@ const LONGEST_WAIT_MS = 100;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Runs a call again while it meets another process's lock on the database (the admin command's
- * import, say), waiting between attempts without holding up any other call, for at most
- * `forMs`; then it is refused as busy, which the app repeats. A call that met the lock changed
- * nothing: its statement or its transaction was undone.
+ * Runs a call, or one of its writes, again while it meets another process's lock on the
+ * database (the admin command's import, say), waiting between attempts without holding up any
+ * other call, for at most `forMs`; then it is refused as busy, which the app repeats. What met
+ * the lock changed nothing: its statement or its transaction was undone, and each function keeps
+ * to the rule of `FunctionKind` (http/call/context.ts) so that nothing before it is done twice.
  */
 export async function retryWhileLocked<T>(run: () => Promise<T>, forMs: number): Promise<T> {
   const until = Date.now() + forMs;

@@ -1,15 +1,37 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { importDeadlinesCsv, DEADLINE_CSV_HEADER } from '../../src/office/deadlines-import.js';
 import { buildApp } from '../../src/app.js';
 import { COMMAND_LOCK_WAIT, openSqlite, SQLITE_FILE } from '../../src/db/connect.js';
 import { countDeadlines } from '../../src/db/deadlines.repository.js';
 import { generateDeadlines, seededRandom } from '../../src/seed/deadlines.js';
-import { TestClock, TestServer, testConfig } from '../helpers/build.js';
+import { ANONYMOUS_REGISTRATIONS } from '../../src/http/call/device-upkeep.js';
+import { type Reply, TestClock, TestServer, testConfig } from '../helpers/build.js';
+import { derivations, holdDerivations } from '../helpers/derivations.js';
 import { freshDatabase, type FreshDatabase } from '../helpers/engines.js';
 
+vi.mock('node:crypto', async (original) => {
+  const { countedCrypto } = await import('../helpers/derivations.js');
+  return countedCrypto(await original());
+});
+
 const LOCK_WAIT_MS = 1_000;
+/** Long enough for a call that meets the lock to try again several times. */
+const HOLD_MS = 250;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await sleep(1);
+}
+
+/** Whether the call is still waiting, and then its reply. */
+function watched(call: Promise<Reply>): { settled: () => boolean; reply: Promise<Reply> } {
+  let settled = false;
+  const reply = call.finally(() => (settled = true));
+  return { settled: () => settled, reply };
+}
 
 /** How late a timer fires: how long the event loop was held up meanwhile. */
 async function timerLateness(ms: number): Promise<number> {
@@ -87,5 +109,45 @@ describe('another process holding the SQLite write lock', () => {
     } finally {
       await admin.destroy();
     }
+  });
+
+  it.each([
+    ['a wrong password leaves one failure counted', 'errada', { ok: false }, 1],
+    ['the right password leaves none', 'senha-segura-1', expect.objectContaining({ ok: true }), 0],
+  ])(
+    'a sign-in that meets the lock after counting its attempt derives once; %s',
+    async (_case, senha, body, failures) => {
+      await s.addUser('maria');
+      const release = holdDerivations();
+      const started = derivations.count;
+      const signIn = watched(s.call('loginApp', { login: 'maria', senha }));
+      // The attempt is written down before the password is derived.
+      await until(() => derivations.count > started);
+      other.exec('begin immediate');
+      release();
+      await sleep(HOLD_MS);
+      expect(signIn.settled()).toBe(false);
+      other.exec('commit');
+      expect(await signIn.reply).toEqual({ status: 200, body });
+      expect(derivations.count - started).toBe(1);
+      expect(await s.count('sign_in_failures')).toBe(failures);
+    },
+  );
+
+  it('a device registration that meets the lock counts once against its address', async () => {
+    other.exec('begin immediate');
+    const first = watched(s.call('updateToken', { uuid: 'phone-0', token: 'token-0' }));
+    await sleep(HOLD_MS);
+    expect(first.settled()).toBe(false);
+    other.exec('commit');
+    expect(await first.reply).toEqual({ status: 200, body: { ok: true } });
+    const statuses = [];
+    for (let i = 1; i <= ANONYMOUS_REGISTRATIONS.perAddress; i++) {
+      statuses.push(
+        (await s.call('updateToken', { uuid: `phone-${i}`, token: `token-${i}` })).status,
+      );
+    }
+    expect(statuses).toEqual([...Array(ANONYMOUS_REGISTRATIONS.perAddress - 1).fill(200), 429]);
+    expect(await s.count('devices')).toBe(ANONYMOUS_REGISTRATIONS.perAddress);
   });
 });

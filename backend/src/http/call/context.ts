@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { SignInQueue } from '../../auth/sign-in-queue.js';
 import type { ScryptCost } from '../../config.js';
+import type { RetryWhileLocked } from '../../db/locked.js';
 import type { Database } from '../../db/schema.js';
 import type { SessionOwner } from '../../db/sessions.repository.js';
 import type { DeviceUpkeep } from './device-upkeep.js';
@@ -26,6 +27,8 @@ export interface CallContext {
   /** This process's places for sign-ins that check a password. */
   readonly signIns: SignInQueue;
   readonly devices: DeviceUpkeep;
+  /** Tries one write again while another process holds the lock: see `FunctionKind`. */
+  readonly retryLocked: RetryWhileLocked;
 }
 
 export interface SignedInContext extends CallContext {
@@ -36,24 +39,36 @@ export interface DeviceContext extends CallContext {
   readonly user: SessionOwner | null;
 }
 
-/** Open to anyone: the sign-in functions. */
-export interface PublicFunction {
-  readonly access: 'public';
+/**
+ * What every function declares. A call that meets another process's lock on the database
+ * (SQLite) is tried again, so that what it commits is never done twice:
+ * - by default the endpoint runs the whole function again. Such a function makes its writes in
+ *   one transaction (or one statement), last, and does nothing before them that a second run
+ *   would repeat (counting the caller's address, say);
+ * - a function that writes more than once, or must not repeat what comes first, sets
+ *   `retriesItsWrites` and runs each of its writes through `ctx.retryLocked`, which tries that
+ *   write again in place; the endpoint then runs the function once.
+ */
+interface FunctionKind {
   readonly bodyLimit?: number;
+  readonly retriesItsWrites?: true;
+}
+
+/** Open to anyone: the sign-in functions. */
+export interface PublicFunction extends FunctionKind {
+  readonly access: 'public';
   run(ctx: CallContext): Promise<Envelope>;
 }
 
 /** Needs a live session of the login sent; 401 otherwise. */
-export interface SessionFunction {
+export interface SessionFunction extends FunctionKind {
   readonly access: 'session';
-  readonly bodyLimit?: number;
   run(ctx: SignedInContext): Promise<Result>;
 }
 
 /** Runs with or without a session; the user is known only when the session is valid. */
-export interface DeviceFunction {
+export interface DeviceFunction extends FunctionKind {
   readonly access: 'optional-session';
-  readonly bodyLimit?: number;
   run(ctx: DeviceContext): Promise<Envelope>;
 }
 

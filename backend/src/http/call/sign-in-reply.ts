@@ -7,17 +7,26 @@ import type { Envelope } from './envelope.js';
 
 const PASSWORD_MAX = 1024;
 
-/** The reply of both sign-in functions: a new session and the unread count, or `ok` false. */
+/**
+ * The reply of both sign-in functions: a new session and the unread count, or `ok` false. Its
+ * writes retry on their own, so the functions that call it set `retriesItsWrites`.
+ */
 export async function signInReply(ctx: CallContext): Promise<Envelope> {
   const login = ctx.fields.required('login', LOGIN_MAX);
   const senha = ctx.fields.required('senha', PASSWORD_MAX);
-  const result = await signIn(ctx.db, ctx.signIns, {
-    login,
-    senha,
-    address: ctx.address,
-    now: ctx.now,
-    cost: ctx.settings.scrypt,
-  });
+  const result = await signIn(
+    ctx.db,
+    ctx.signIns,
+    {
+      login,
+      senha,
+      address: ctx.address,
+      now: ctx.now,
+      cost: ctx.settings.scrypt,
+    },
+    'app',
+    ctx.retryLocked,
+  );
   if (result === 'refused') return { ok: false };
   // No place to check another password just now; the app repeats the call after a wait.
   if (result === 'queue-full') throw new Busy('too many sign-ins under way, try again shortly');
