@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionStore } from '../session/session-store';
-import type { JsonValue } from '../shared/json-reader';
+import type { JsonValue } from '../shared/json-value';
 import { flush, setUpFakes } from '../testing/fakes';
 import { ForegroundNotifications } from './foreground-notifications';
 import { UnreadCount } from './unread-count';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { JsonValue } from '../shared/json-reader';
+import type { JsonValue } from '../shared/json-value';
 import { SessionStore } from '../session/session-store';
 import { leadingInteger } from '../shared/values';
 

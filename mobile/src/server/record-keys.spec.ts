@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../shared/json-reader';
-import { isArrayIndex, recordKeys } from './record-keys';
+import { recordKeys } from './record-keys';
+import { readReply } from './reply';
 
 describe('recordKeys', () => {
   it.each([
@@ -14,8 +14,14 @@ describe('recordKeys', () => {
     ['{"-1": {}, "1.5": {}, "+2": {}, " 3": {}, "3": {}}', ['3', '-1', '1.5', '+2', ' 3']],
     ['{"k": 1, "j": 2, "k": 3}', ['k', 'j']],
     ['{"5": {}, "x": {}, "5": {}}', ['5', 'x']],
+    ['{"__proto__": {}, "k": {}, "constructor": {}}', ['__proto__', 'k', 'constructor']],
+    [
+      '{"4294967295": {}, "01": {}, "00": {}, "-0": {}, "1e3": {}, "": {}, "١": {}, ' +
+        '"4294967294": {}, "7": {}, "0": {}}',
+      ['0', '7', '4294967294', '4294967295', '01', '00', '-0', '1e3', '', '١'],
+    ],
   ])('lists %s as %j', (text, expected) => {
-    expect(recordKeys(parseJson(text))).toEqual(expected);
+    expect(recordKeys(readReply(`{"itens": ${text}}`).itens)).toEqual(expected);
   });
 
   it.each([[undefined], [null]])('fails on %s itens', (itens) => {
@@ -24,22 +30,5 @@ describe('recordKeys', () => {
 
   it.each([[5], ['text'], [true]])('finds no records in %j', (itens) => {
     expect(recordKeys(itens)).toEqual([]);
-  });
-});
-
-describe('isArrayIndex', () => {
-  it.each([
-    ['0', true],
-    ['7', true],
-    ['4294967294', true],
-    ['4294967295', false],
-    ['00', false],
-    ['01', false],
-    ['-0', false],
-    ['1e3', false],
-    ['', false],
-    ['١', false],
-  ])('%j is an index: %s', (name, expected) => {
-    expect(isArrayIndex(name)).toBe(expected);
   });
 });

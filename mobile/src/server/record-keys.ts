@@ -1,4 +1,4 @@
-import { type JsonValue, memberNames } from '../shared/json-reader';
+import type { JsonValue } from '../shared/json-value';
 
 export type RecordKey = string;
 
@@ -9,13 +9,6 @@ export class MissingRecords extends Error {
   }
 }
 
-const MAX_ARRAY_INDEX = 2 ** 32 - 2;
-const CANONICAL_INDEX = /^(?:0|[1-9]\d*)$/;
-
-export function isArrayIndex(name: string): boolean {
-  return CANONICAL_INDEX.test(name) && Number(name) <= MAX_ARRAY_INDEX;
-}
-
 /**
  * The keys of the records in `itens`, in display order: array positions in order; for an
  * object, the array-index names in ascending numeric order, then every other name in order of
@@ -24,10 +17,10 @@ export function isArrayIndex(name: string): boolean {
  */
 export function recordKeys(itens: JsonValue | undefined): RecordKey[] {
   if (itens === undefined || itens === null) throw new MissingRecords();
-  if (Array.isArray(itens)) return itens.map((_, index) => String(index));
   if (typeof itens !== 'object') return [];
-  const names = memberNames(itens);
-  const indices = names.filter(isArrayIndex).sort((a, b) => Number(a) - Number(b));
-  const others = names.filter((name) => !isArrayIndex(name));
-  return [...indices, ...others];
+  // The language's own property order is this order: `JSON.parse` makes each member an own
+  // property where its name first appears (a repeated name keeps that place, `__proto__` is
+  // data), and `Object.keys` lists the array-index names (0 to 2^32 - 2) first, ascending, then
+  // the others in order of creation. A parsed array has no holes, so its keys are its positions.
+  return Object.keys(itens);
 }

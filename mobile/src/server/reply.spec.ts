@@ -14,6 +14,7 @@ describe('readReply', () => {
     ['"ok"', {}],
     ['true', {}],
     ['{}', {}],
+    ['{"ok": false, "sessao": "a", "ok": true}', { ok: true, sessao: 'a' }],
   ])('reads %s', (text, expected) => {
     const envelope = readReply(text);
     for (const name of ['ok', 'itens', 'notificacao', 'sessao'] as const) {
@@ -21,12 +22,29 @@ describe('readReply', () => {
     }
   });
 
-  it.each(['', 'null', ' null ', '<html>Bad gateway</html>', '{"ok": true', 'ok'])(
-    'fails on %j',
-    (text) => {
-      expect(() => readReply(text)).toThrow(/Unreadable reply/);
-    },
-  );
+  it.each([
+    '',
+    'null',
+    ' null ',
+    '<html>Bad gateway</html>',
+    '{"ok": true',
+    'ok',
+    '{"ok": true,}',
+    "{'ok': true}",
+    '{ok: true}',
+    '01',
+    'NaN',
+    '"tab\there"',
+  ])('fails on %j', (text) => {
+    expect(() => readReply(text)).toThrow(/Unreadable reply/);
+  });
+
+  it('reads a member named __proto__ as plain data', () => {
+    const envelope = readReply('{"__proto__": {"ok": true}, "itens": {"__proto__": {"lida": 1}}}');
+    expect(envelope.ok).toBeUndefined();
+    expect(Object.getOwnPropertyNames(envelope.itens)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>)['lida']).toBeUndefined();
+  });
 
   it('reads the refusal reply as not ok', () => {
     expect(isOk(readReply(REFUSAL_REPLY))).toBe(false);

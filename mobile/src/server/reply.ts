@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, parseJson } from '../shared/json-reader';
+import type { JsonObject, JsonValue } from '../shared/json-value';
 
 /** The three members of a reply that the app reads; a member the reply lacks is undefined. */
 export interface ReplyEnvelope {
@@ -19,7 +19,7 @@ export class UnreadableReply extends Error {
 export function readReply(text: string): ReplyEnvelope {
   let value: JsonValue;
   try {
-    value = parseJson(text);
+    value = JSON.parse(text) as JsonValue;
   } catch (error) {
     throw new UnreadableReply(error instanceof Error ? error.message : String(error));
   }

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { REQUEST_FIELDS, type ServerFunctionName } from '@trevaro/protocol';
 import { SessionStore } from '../session/session-store';
-import type { JsonValue } from '../shared/json-reader';
+import type { JsonValue } from '../shared/json-value';
 import { displayValue } from '../shared/values';
 import { BASEDIR } from './basedir';
 import { CallFailure } from './call-failure';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { JsonValue } from '../shared/json-reader';
+import type { JsonValue } from '../shared/json-value';
 import { type SessionKey, SessionStore } from './session-store';
 import { setUpFakes } from '../testing/fakes';
 

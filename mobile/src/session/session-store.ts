@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage/port';
 import { SECURE_STORE } from '../platform/secure-store/port';
-import type { JsonValue } from '../shared/json-reader';
+import type { JsonValue } from '../shared/json-value';
 
 /**
  * The session kept on the device across starts. `senha` and `sessao` live in the secure

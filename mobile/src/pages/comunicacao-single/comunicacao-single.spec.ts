@@ -3,7 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeExternalLink } from '../../platform/external-link/fake';
 import { EXTERNAL_LINK } from '../../platform/external-link/port';
-import type { JsonValue } from '../../shared/json-reader';
+import type { JsonValue } from '../../shared/json-value';
 import { flush, setUpFakes } from '../../testing/fakes';
 import { visibleText as text } from '../record-frame/testing/screen-driver';
 import { ComunicacaoSinglePage } from './comunicacao-single';

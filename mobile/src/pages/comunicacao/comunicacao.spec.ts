@@ -10,7 +10,7 @@ import {
   type ScriptedAnswer,
 } from '../../server/testing/scripted-http';
 import { SessionStore } from '../../session/session-store';
-import type { JsonValue } from '../../shared/json-reader';
+import type { JsonValue } from '../../shared/json-value';
 import { FakeScreenOpener, type OpenedScreen, setUpFakes } from '../../testing/fakes';
 import { driveScreen, visibleText as text } from '../record-frame/testing/screen-driver';
 import { ComunicacaoPage } from './comunicacao';

@@ -6,7 +6,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { ScreenOpener } from '../../app/screen-opener';
 import { UnreadCount } from '../../app/unread-count';
 import { displayValue } from '../../shared/values';
-import type { JsonValue } from '../../shared/json-reader';
+import type { JsonValue } from '../../shared/json-value';
 import { untilDestroyed } from '../../shared/until-destroyed';
 import { Repeater } from '../../server/repeat';
 import { ServerGateway } from '../../server/server-gateway';

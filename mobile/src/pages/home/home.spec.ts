@@ -6,7 +6,7 @@ import { FakeSpeechRecognition } from '../../platform/speech-recognition/fake';
 import { SPEECH_RECOGNITION } from '../../platform/speech-recognition/port';
 import { SessionStore } from '../../session/session-store';
 import { FakeScreenOpener, type OpenedScreen, flush, setUpFakes } from '../../testing/fakes';
-import type { JsonValue } from '../../shared/json-reader';
+import type { JsonValue } from '../../shared/json-value';
 import { HomePage } from './home';
 
 describe('HomePage', () => {

@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import type { JsonObject, JsonValue } from '../../shared/json-reader';
+import type { JsonObject, JsonValue } from '../../shared/json-value';
 import { type RecordKey, recordKeys } from '../../server/record-keys';
 import { isOk, type ReplyEnvelope } from '../../server/reply';
 
