@@ -74,7 +74,7 @@ eachEngine('push deliveries', (engine) => {
       '--text',
       'Pátio fechado amanhã.',
     ]);
-    return Number(/message (\d+) sent/.exec(out)![1]);
+    return Number(/mensagem (\d+) enviada/.exec(out)![1]);
   }
 
   async function sender(): Promise<PushSender> {
