@@ -21,19 +21,30 @@ export const EXIT_FAILED = 1;
 /** The command itself was wrong: an unknown option, a value missing, options that conflict. */
 export const EXIT_USAGE = 2;
 
-const USAGE_HINT = '(add --help for usage)\n';
+const USAGE_HINT = '(acrescente --help para ver o uso)\n';
+
+/** The headings of Commander's help, in the product's language. */
+const HELP_TITLES: Readonly<Record<string, string>> = {
+  'Usage:': 'Uso:',
+  'Options:': 'Opções:',
+  'Commands:': 'Comandos:',
+  'Arguments:': 'Argumentos:',
+  'Global Options:': 'Opções gerais:',
+};
 
 function buildProgram(context: AdminContext): Command {
   const { io } = context;
   const program = new Command('admin')
     .description(
       [
-        "Office administration on the server's database (same DATA_DIR or DATABASE_URL).",
-        'CSV files read: separated by ; or , in UTF-8 or Windows-1252.',
-        'Exit code: 0 done, 1 refused or failed, 2 wrong usage.',
+        'Administração do escritório no banco de dados do servidor (o mesmo DATA_DIR ou DATABASE_URL).',
+        'Arquivos CSV lidos: separados por ; ou , em UTF-8 ou Windows-1252.',
+        'Código de saída: 0 feito, 1 recusado ou com falha, 2 uso errado.',
       ].join('\n'),
     )
     .exitOverride()
+    .helpOption('-h, --help', 'mostra esta ajuda')
+    .configureHelp({ styleTitle: (title) => HELP_TITLES[title] ?? title })
     .configureOutput({ writeOut: io.out, writeErr: io.err })
     .showHelpAfterError(USAGE_HINT.trimEnd())
     .helpCommand(false);
@@ -65,10 +76,10 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
     // Commander has said what was wrong; help asked for ends with 0.
     if (error instanceof CommanderError) return error.exitCode === 0 ? EXIT_OK : EXIT_USAGE;
     if (error instanceof UsageError) {
-      io.err(`error: ${error.message}\n${USAGE_HINT}`);
+      io.err(`erro: ${error.message}\n${USAGE_HINT}`);
       return EXIT_USAGE;
     }
-    io.err(`error: ${error instanceof Error ? error.message : String(error)}\n`);
+    io.err(`erro: ${error instanceof Error ? error.message : String(error)}\n`);
     return EXIT_FAILED;
   }
 }

@@ -13,10 +13,10 @@ async function schemaProblem(db: Kysely<Database>): Promise<string | undefined> 
   const known = await new Migrator({ db, provider }).getMigrations();
   const missing = known.filter((migration) => migration.executedAt === undefined);
   if (missing.length === known.length)
-    return 'the database has no tables yet: start the server once, which creates them';
+    return 'o banco de dados ainda não tem tabelas: inicie o servidor uma vez, e ele as cria';
   if (missing.length > 0) {
     const names = missing.map((migration) => migration.name).join(', ');
-    return `the database is older than this command (${names} missing): start the server once, which updates it`;
+    return `o banco de dados é mais antigo que este comando (faltam ${names}): inicie o servidor uma vez, e ele o atualiza`;
   }
   return undefined;
 }
@@ -30,7 +30,7 @@ export async function openExistingDatabase(config: Config): Promise<Kysely<Datab
     const file = path.join(config.dataDir, SQLITE_FILE);
     if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
       throw new AdminError(
-        `no database in ${config.dataDir} (${SQLITE_FILE} is missing): set DATA_DIR to the server's data folder; only the server creates a database`,
+        `nenhum banco de dados em ${config.dataDir} (falta ${SQLITE_FILE}): aponte DATA_DIR para a pasta de dados do servidor; só o servidor cria um banco`,
       );
     }
   }

@@ -52,7 +52,7 @@ export function readHiddenLines(
           if (lines.length === prompts.length) return finish();
           write(prompts[lines.length]!);
         } else if (char === CTRL_C || (char === CTRL_D && typed === '')) {
-          return finish(new AdminError('cancelled, nothing was changed'));
+          return finish(new AdminError('cancelado, nada foi alterado'));
         } else if (BACKSPACE.has(char)) {
           typed = Array.from(typed).slice(0, -1).join('');
         } else if (char >= ' ') {
@@ -88,7 +88,7 @@ export async function readPassword(
   write: (text: string) => void,
 ): Promise<string> {
   if (!input.isTTY || !input.setRawMode) return firstLine(await readAll(input));
-  const [password, again] = await readHiddenLines(input, write, ['Password: ', 'Again: ']);
-  if (password !== again) throw new AdminError('the two passwords differ, nothing was changed');
+  const [password, again] = await readHiddenLines(input, write, ['Senha: ', 'De novo: ']);
+  if (password !== again) throw new AdminError('as duas senhas não conferem, nada foi alterado');
   return password!;
 }

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Driver } from './drivers.table.js';
+import { containing } from './like.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -35,4 +36,52 @@ export async function insertDrivers(db: Db, names: readonly string[]): Promise<v
 export async function listDriverNames(db: Db): Promise<string[]> {
   const rows = await db.selectFrom('drivers').select('pes_nome').execute();
   return rows.map((row) => row.pes_nome);
+}
+
+export async function renameDriver(db: Db, pesId: number, name: string): Promise<void> {
+  await db.updateTable('drivers').set({ pes_nome: name }).where('pes_id', '=', pesId).execute();
+}
+
+export async function setDriverActive(db: Db, pesId: number, active: boolean): Promise<void> {
+  await db
+    .updateTable('drivers')
+    .set({ active: active ? 1 : 0 })
+    .where('pes_id', '=', pesId)
+    .execute();
+}
+
+export interface DriverFilter {
+  /** Part of the name, any case. */
+  readonly text?: string;
+  /** Only the drivers the phones list (true), only the others (false), or all. */
+  readonly active?: boolean;
+}
+
+function filtered(db: Db, filter: DriverFilter) {
+  const text = filter.text?.trim().toLowerCase();
+  return db
+    .selectFrom('drivers')
+    .$if(text !== undefined && text !== '', (qb) =>
+      qb.where(sql<boolean>`lower(pes_nome) like ${containing(text!)} escape '\\'`),
+    )
+    .$if(filter.active !== undefined, (qb) => qb.where('active', '=', filter.active ? 1 : 0));
+}
+
+/** One page of drivers by name, and how many the filter holds. */
+export async function listDrivers(
+  db: Db,
+  filter: DriverFilter,
+  page: { offset: number; limit: number },
+): Promise<{ rows: Driver[]; total: number }> {
+  const rows = await filtered(db, filter)
+    .selectAll()
+    .orderBy('pes_nome')
+    .orderBy('pes_id')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  const count = await filtered(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return { rows, total: Number(count.n) };
 }

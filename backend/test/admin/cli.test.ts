@@ -84,7 +84,7 @@ eachEngine('the admin command', (engine) => {
   ])('%j shows help naming %s', async (argv, word) => {
     const { code, out } = await admin(argv);
     expect(code).toBe(0);
-    expect(out).toContain('Usage: admin');
+    expect(out).toContain('Uso: admin');
     expect(out).toContain(word);
   });
 
@@ -93,13 +93,13 @@ eachEngine('the admin command', (engine) => {
       ['users', 'add', 'maria', '--name', 'Maria Souza', '--password-stdin'],
       'segredo-da-maria\nignored\n',
     );
-    expect(result).toEqual({ code: 0, out: 'user maria added\n', err: '' });
+    expect(result).toEqual({ code: 0, out: 'usuário maria adicionado\n', err: '' });
     expect(await signsIn('maria', 'segredo-da-maria')).toBe(true);
   });
 
   it('prints a generated password once, and it works', async () => {
     const { code, out } = await admin(['users', 'add', 'joao', '--name', 'João']);
-    const password = /password: (\S+)/.exec(out)?.[1];
+    const password = /senha: (\S+)/.exec(out)?.[1];
     expect(code).toBe(0);
     expect(password).toMatch(/^\S{16}$/);
     expect(await signsIn('joao', password!)).toBe(true);
@@ -129,7 +129,7 @@ eachEngine('the admin command', (engine) => {
     ],
     ['an unknown subcommand', ['users', 'remove', 'ana'], '', EXIT_USAGE, 'unknown command'],
     ['an unknown option', ['users', 'disable', 'ana', '--force'], '', EXIT_USAGE, '--force'],
-    ['no subcommand', ['users'], '', EXIT_USAGE, 'Usage: admin users'],
+    ['no subcommand', ['users'], '', EXIT_USAGE, 'Uso: admin users'],
     ['an export without --out', ['export', 'invoices'], '', EXIT_USAGE, '--out'],
   ])('refuses %s', async (_case, argv, stdin, exitCode, message) => {
     const { code, err } = await admin(argv, stdin);
@@ -168,22 +168,75 @@ eachEngine('the admin command', (engine) => {
     );
   });
 
+  const signsInAtConsole = async (login: string, senha: string) =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/escritorio/api/sessao',
+        headers: { host: 'escritorio.example.com', origin: 'https://escritorio.example.com' },
+        payload: { login, senha },
+      })
+    ).statusCode === 200;
+
+  it.each([
+    { flags: [], app: true, console: false },
+    { flags: ['--office'], app: false, console: true },
+    { flags: ['--role', 'both'], app: true, console: true },
+  ])('adds an account with $flags that signs in where its role says', async (c) => {
+    const added = await admin(
+      ['users', 'add', 'lia', '--name', 'Lia', ...c.flags, '--password-stdin'],
+      'senha-da-lia\n',
+    );
+    expect(added.code).toBe(0);
+    expect([
+      await signsIn('lia', 'senha-da-lia'),
+      await signsInAtConsole('lia', 'senha-da-lia'),
+    ]).toEqual([c.app, c.console]);
+  });
+
+  it('enables a disabled user with the password they had, and writes each change down', async () => {
+    await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'senha-da-ana\n');
+    const session = await server.signIn('ana', 'senha-da-ana');
+    expect((await admin(['users', 'sign-out', 'ana'])).out).toBe('sessões de ana encerradas\n');
+    expect((await server.call('getNotas', session)).status).toBe(401);
+    expect((await admin(['users', 'disable', 'ana'])).code).toBe(0);
+    expect(await signsIn('ana', 'senha-da-ana')).toBe(false);
+    expect((await admin(['users', 'enable', 'ana'])).out).toBe('usuário ana reativado\n');
+    expect(await signsIn('ana', 'senha-da-ana')).toBe(true);
+    const history = await fresh.db
+      .selectFrom('history')
+      .select(['actor', 'actor_id', 'action', 'subject'])
+      .orderBy('id')
+      .execute();
+    expect(history).toEqual(
+      ['user_added', 'sessions_ended', 'user_disabled', 'user_enabled'].map((action) => ({
+        actor: 'admin',
+        actor_id: null,
+        action,
+        subject: 'ana',
+      })),
+    );
+    expect((await admin(['users', 'enable', 'ninguem'])).err).toContain(
+      'nenhum usuário com o login "ninguem"',
+    );
+  });
+
   it('adds and imports drivers, the import all or nothing', async () => {
     await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'senha-da-ana\n');
     expect((await admin(['drivers', 'add', 'Zé Carlos'])).code).toBe(0);
     const good = file('good.csv', '\ufeffpes_nome\nBeatriz Melo\n"Silva, Antônio"\n');
     expect(await admin(['drivers', 'import', good])).toMatchObject({
       code: 0,
-      out: '2 drivers added, 0 already there\n',
+      out: '2 motoristas adicionados, 0 já existiam\n',
     });
     const bad = file('bad.csv', 'pes_nome\nCarla\n   \nDaniel\n');
     const refused = await admin(['drivers', 'import', bad]);
     expect(refused.code).toBe(1);
-    expect(refused.err).toContain('line 3, field pes_nome: is empty');
+    expect(refused.err).toContain('linha 3, campo pes_nome: está vazio');
     const noHeader = await admin(['drivers', 'import', file('h.csv', 'nome\nCarla\n')]);
-    expect(noHeader.err).toContain('line 1');
+    expect(noHeader.err).toContain('linha 1');
     const missing = await admin(['drivers', 'import', path.join(dir, 'nope.csv')]);
-    expect(missing.err).toContain('cannot read the file');
+    expect(missing.err).toContain('não foi possível ler o arquivo');
     const listed = (await server.call('getMotorista', await server.signIn('ana', 'senha-da-ana')))
       .body.itens;
     expect((listed as { pes_nome: string }[]).map((d) => d.pes_nome)).toEqual([
@@ -432,7 +485,7 @@ eachEngine('the admin command', (engine) => {
     ],
   ])('imports drivers from a file %s', async (_case, content, names) => {
     const { code, out } = await admin(['drivers', 'import', file('drivers.csv', content)]);
-    expect([code, out]).toEqual([0, `${names.length} drivers added, 0 already there\n`]);
+    expect([code, out]).toEqual([0, `${names.length} motoristas adicionados, 0 já existiam\n`]);
     expect(await driverNames()).toEqual(names);
   });
 
@@ -448,14 +501,14 @@ eachEngine('the admin command', (engine) => {
   });
 
   it.each([
-    ['after blank lines', 'pes_nome\n\nAna\n\n\n   \n', 'line 6, field pes_nome: is empty'],
+    ['after blank lines', 'pes_nome\n\nAna\n\n\n   \n', 'linha 6, campo pes_nome: está vazio'],
     [
       'after a name over two lines',
       'pes_nome;pes_id\n"Ana\nMaria";1\n;2\n',
-      'line 4, field pes_nome: is empty',
+      'linha 4, campo pes_nome: está vazio',
     ],
-    ['with a value too many', 'pes_nome\n\nAna\nBia;Carla\n', 'line 4: has 2 values'],
-    ['with the header after blank lines', '\n\nnome\nAna\n', 'line 3: the header'],
+    ['with a value too many', 'pes_nome\n\nAna\nBia;Carla\n', 'linha 4: tem 2 valores'],
+    ['with the header after blank lines', '\n\nnome\nAna\n', 'linha 3: o cabeçalho'],
   ])('names the real line of a problem %s', async (_case, content, message) => {
     const { code, err } = await admin(['drivers', 'import', file('drivers.csv', content)]);
     expect(code).toBe(EXIT_FAILED);
@@ -465,16 +518,16 @@ eachEngine('the admin command', (engine) => {
 
   it('adds a driver only once, by name, from the command or a file', async () => {
     const drivers = file('drivers.csv', 'pes_nome\nAna\nBeto\nAna\nJosé\n');
-    expect((await admin(['drivers', 'add', 'Beto'])).out).toBe('driver Beto added\n');
+    expect((await admin(['drivers', 'add', 'Beto'])).out).toBe('motorista Beto adicionado\n');
     expect((await admin(['drivers', 'import', drivers])).out).toBe(
-      '2 drivers added, 2 already there\n',
+      '2 motoristas adicionados, 2 já existiam\n',
     );
     expect((await admin(['drivers', 'import', drivers])).out).toBe(
-      '0 drivers added, 4 already there\n',
+      '0 motoristas adicionados, 4 já existiam\n',
     );
     // The same name with its accent as a separate mark, as some systems write it.
     expect((await admin(['drivers', 'add', ' Jose\u0301 '])).out).toBe(
-      'driver José is already there\n',
+      'o motorista José já existe\n',
     );
     expect(await driverNames()).toEqual(['Ana', 'Beto', 'José']);
   });
@@ -638,10 +691,10 @@ eachEngine('the admin command on a database the server has not made', (engine) =
     const { code, err } = await exportTo(env ?? other!.env);
     expect(code).toBe(EXIT_FAILED);
     if (engine === 'sqlite') {
-      expect(err).toContain(`no database in ${elsewhere} (${SQLITE_FILE} is missing)`);
+      expect(err).toContain(`nenhum banco de dados em ${elsewhere} (falta ${SQLITE_FILE})`);
       expect(fs.existsSync(elsewhere)).toBe(false);
     } else {
-      expect(err).toContain('the database has no tables yet');
+      expect(err).toContain('o banco de dados ainda não tem tabelas');
       expect(await tables(other!)).toEqual([]);
     }
     expect(fs.readdirSync(dir)).toEqual([]);
@@ -655,7 +708,7 @@ eachEngine('the admin command on a database the server has not made', (engine) =
     const before = await tables(other);
     const { code, err } = await exportTo(other.env);
     expect(code).toBe(EXIT_FAILED);
-    expect(err).toMatch(/the database is older than this command \(0002_\w+, .*missing\)/);
+    expect(err).toMatch(/o banco de dados é mais antigo que este comando \(faltam 0002_\w+, .*\)/);
     expect(await tables(other)).toEqual(before);
     expect(fs.readdirSync(dir)).toEqual([]);
   });

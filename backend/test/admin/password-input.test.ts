@@ -22,14 +22,14 @@ describe('readPassword at a terminal', () => {
     const t = terminal();
     for (const chunk of keys) t.input.write(chunk);
     expect(await t.read).toBe(password);
-    expect(t.shown()).toBe('Password: \nAgain: \n');
+    expect(t.shown()).toBe('Senha: \nDe novo: \n');
     expect(t.setRawMode.mock.calls).toEqual([[true], [false]]);
   });
 
   it.each([
-    ['two different passwords', ['segredo-1\r', 'segredo-2\r'], 'the two passwords differ'],
-    ['Ctrl-C', ['segr\u0003'], 'cancelled'],
-    ['Ctrl-D on an empty line', ['\u0004'], 'cancelled'],
+    ['two different passwords', ['segredo-1\r', 'segredo-2\r'], 'as duas senhas não conferem'],
+    ['Ctrl-C', ['segr\u0003'], 'cancelado'],
+    ['Ctrl-D on an empty line', ['\u0004'], 'cancelado'],
   ])('refuses %s and leaves the terminal as it was', async (_case, keys, message) => {
     const t = terminal();
     for (const chunk of keys) t.input.write(chunk);

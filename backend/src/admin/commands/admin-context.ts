@@ -52,7 +52,7 @@ export function readFile(file: string): Buffer {
     return fs.readFileSync(file);
   } catch (error) {
     throw new AdminError(
-      `${file}: cannot read the file (${(error as NodeJS.ErrnoException).code})`,
+      `${file}: não foi possível ler o arquivo (${(error as NodeJS.ErrnoException).code})`,
     );
   }
 }
