@@ -496,7 +496,7 @@ eachEngine('the admin command', (engine) => {
       'import',
       file('many.csv', `pes_nome\n${names.join('\n')}\n`),
     ]);
-    expect([code, out]).toEqual([0, '32768 drivers added, 0 already there\n']);
+    expect([code, out]).toEqual([0, '32768 motoristas adicionados, 0 já existiam\n']);
     expect((await driverNames()).sort()).toEqual(names.sort());
   });
 
