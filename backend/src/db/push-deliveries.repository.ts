@@ -209,3 +209,15 @@ export async function deliveryStatesOfSendings(
     .execute();
   return rows.map((row) => ({ sending: Number(row.sending), state: row.state, n: Number(row.n) }));
 }
+
+/** How many deliveries are in each state, over every message. */
+export async function countDeliveriesByState(
+  db: Db,
+): Promise<Partial<Record<DeliveryState, number>>> {
+  const rows = await db
+    .selectFrom('push_deliveries')
+    .select((eb) => ['state', eb.fn.countAll<number>().as('n')])
+    .groupBy('state')
+    .execute();
+  return Object.fromEntries(rows.map((row) => [row.state, Number(row.n)]));
+}

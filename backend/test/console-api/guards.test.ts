@@ -24,77 +24,85 @@ it('signs in as the only route open without a staff session', () => {
   expect(routes.length).toBeGreaterThan(1);
 });
 
-/** Who a request comes from: each gives a cookie, or none. */
-const CALLERS: { who: string; admitted: boolean; cookie: (s: TestServer) => Promise<string> }[] = [
-  { who: 'nobody signed in', admitted: false, cookie: async () => '' },
+/**
+ * Who a request comes from: each sets up its account once, then gives a new cookie (or none)
+ * for every request, so that a route that ends sessions cannot end the next route's.
+ */
+const CALLERS: {
+  who: string;
+  admitted: boolean;
+  setUp: (s: TestServer) => Promise<() => Promise<string>>;
+}[] = [
+  { who: 'nobody signed in', admitted: false, setUp: async () => async () => '' },
   {
     who: 'a made-up token',
     admitted: false,
-    cookie: async () => cookieHeader('x'.repeat(43)),
+    setUp: async () => async () => cookieHeader('x'.repeat(43)),
   },
   {
     who: 'a driver holding a console session',
     admitted: false,
-    cookie: async (s) =>
-      cookieHeader(await plantStaffSession(s, await addAccount(s, 'zeca', 'app'))),
+    setUp: async (s) => {
+      const id = await addAccount(s, 'zeca', 'app');
+      return async () => cookieHeader(await plantStaffSession(s, id));
+    },
   },
   {
     who: 'a disabled clerk',
     admitted: false,
-    cookie: async (s) => {
+    setUp: async (s) => {
       const id = await addAccount(s, 'clara', 'office');
-      const token = await plantStaffSession(s, id);
       await s.db.updateTable('users').set({ active: 0 }).where('id', '=', id).execute();
-      return cookieHeader(token);
+      return async () => cookieHeader(await plantStaffSession(s, id));
     },
   },
   {
     who: 'a clerk idle for a working day',
     admitted: false,
-    cookie: async (s) => {
-      const token = await plantStaffSession(s, await addAccount(s, 'clara', 'office'));
-      s.clock.advance(STAFF_IDLE_MS);
-      return cookieHeader(token);
+    setUp: async (s) => {
+      const id = await addAccount(s, 'clara', 'office');
+      return async () =>
+        cookieHeader(await plantStaffSession(s, id, s.clock.now() - STAFF_IDLE_MS));
     },
   },
   {
     who: 'a clerk',
     admitted: true,
-    cookie: async (s) =>
-      cookieHeader(await plantStaffSession(s, await addAccount(s, 'clara', 'office'))),
+    setUp: async (s) => {
+      const id = await addAccount(s, 'clara', 'office');
+      return async () => cookieHeader(await plantStaffSession(s, id));
+    },
   },
   {
     who: 'a staff member who also drives',
     admitted: true,
-    cookie: async (s) =>
-      cookieHeader(await plantStaffSession(s, await addAccount(s, 'bia', 'both'))),
+    setUp: async (s) => {
+      const id = await addAccount(s, 'bia', 'both');
+      return async () => cookieHeader(await plantStaffSession(s, id));
+    },
   },
 ];
 
 eachEngine('the staff check of every console route', (engine) => {
   const server = useTestServer(engine);
 
-  describe.each(CALLERS)('for $who', ({ admitted, cookie }) => {
+  describe.each(CALLERS)('for $who', ({ admitted, setUp }) => {
     it('answers every guarded route accordingly', async () => {
       const s = server();
-      const headers = { host: CONSOLE_HOST, origin: CONSOLE_ORIGIN, cookie: await cookie(s) };
+      const cookie = await setUp(s);
       const statuses: [string, number][] = [];
-      // Signing out ends the session the other requests carry: it goes last.
-      const signOutLast = (r: ConsoleRoute) =>
-        r.method === 'DELETE' && r.url.endsWith('/sessao') ? 1 : 0;
-      const guarded = routes
-        .filter((r) => !r.public)
-        .sort((a, b) => signOutLast(a) - signOutLast(b));
-      for (const route of guarded) {
+      for (const route of routes.filter((r) => !r.public)) {
         const response = await s.app.inject({
           method: route.method as 'GET',
           url: route.url,
-          headers,
+          headers: { host: CONSOLE_HOST, origin: CONSOLE_ORIGIN, cookie: await cookie() },
         });
         statuses.push([`${route.method} ${route.url}`, response.statusCode]);
       }
       const refused = statuses.filter(([, status]) => status === 401 || status === 403);
       expect(refused).toEqual(admitted ? [] : statuses.map(([route]) => [route, 401]));
+      // Whatever a route makes of a request without its fields, it is no failure of the server.
+      expect(statuses.filter(([, status]) => status >= 500)).toEqual([]);
     });
   });
 });

@@ -64,13 +64,17 @@ export async function addAccount(server: TestServer, login: string, role: Role):
 }
 
 /** A console session written straight to the database, whatever the account's role. */
-export async function plantStaffSession(server: TestServer, userId: number): Promise<string> {
+export async function plantStaffSession(
+  server: TestServer,
+  userId: number,
+  seenAt = server.clock.now(),
+): Promise<string> {
   const token = `planted-${userId}-${Math.random().toString(36).slice(2)}`;
   await insertStaffSession(server.db, {
     token_hash: hashToken(token),
     user_id: userId,
-    issued_at: server.clock.now(),
-    last_seen_at: server.clock.now(),
+    issued_at: seenAt,
+    last_seen_at: seenAt,
   });
   return token;
 }
@@ -102,4 +106,22 @@ export async function clerk(
   await addAccount(server, login, role);
   const token = await signInStaff(server, login);
   return { host: CONSOLE_HOST, origin: CONSOLE_ORIGIN, cookie: cookieHeader(token) };
+}
+
+/** A multipart form holding one file in the field `arquivo`, as the console's pages send it. */
+export function fileForm(
+  fileName: string,
+  bytes: Buffer | string,
+  type = 'text/csv',
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----trevaro${Math.random().toString(16).slice(2)}`;
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="arquivo"; filename="${fileName}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
