@@ -1,5 +1,6 @@
-import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { DEADLINE_FIELDS, type DeadlinePlace, type NewDeadline } from './deadlines.table.js';
+import { engineOf } from './engine.js';
 import type { Database } from './schema.js';
 import { bumpTableVersion, tableVersion } from './table-versions.repository.js';
 
@@ -98,7 +99,7 @@ export function deadlinesVersion(db: Kysely<Database>): Promise<string> {
 
 /** Refreshes the planner's statistics after a bulk change, so searches keep their fast plans. */
 export async function analyzeDeadlines(db: Kysely<Database>): Promise<void> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (engineOf(db) === 'postgres') {
     await sql`analyze deadlines`.execute(db);
   }
 }
@@ -156,7 +157,7 @@ const postgresFilters: RouteFilters = {
 };
 
 const filtersOf = (db: Kysely<Database>) =>
-  db.getExecutor().adapter instanceof PostgresAdapter ? postgresFilters : sqliteFilters;
+  engineOf(db) === 'postgres' ? postgresFilters : sqliteFilters;
 
 /** Ids of the first routes (smallest ids) meeting every condition of one alternative. */
 function firstIdsMeeting(
@@ -202,7 +203,7 @@ const routeObject = (build: 'json_object' | 'json_build_object') =>
 export async function deadlinesJson(db: Kysely<Database>, ids: readonly number[]): Promise<string> {
   if (ids.length === 0) return '[]';
   const query =
-    db.getExecutor().adapter instanceof PostgresAdapter
+    engineOf(db) === 'postgres'
       ? sql<{ itens: string }>`
           select json_agg(${routeObject('json_build_object')} order by chosen.place)::text as itens
           from unnest(${[...ids]}::integer[]) with ordinality as chosen(id, place)

@@ -14,7 +14,8 @@ export interface MessageOfUser {
   lida: number;
 }
 
-function visibleTo(userId: number) {
+/** The user's own messages and those for everyone; the user is a value or a column. */
+function visibleTo(userId: number | Expression<number>) {
   return (eb: ExpressionBuilder<Database, 'messages'>) =>
     eb.or([eb('messages.user_id', '=', userId), eb('messages.user_id', 'is', null)]);
 }
@@ -66,7 +67,7 @@ export async function listMessagesOfUser(db: Db, userId: number): Promise<Messag
 export function unreadBy(userId: number | Expression<number>) {
   return (eb: ExpressionBuilder<Database, 'messages'>) =>
     eb.and([
-      eb.or([eb('messages.user_id', '=', userId), eb('messages.user_id', 'is', null)]),
+      visibleTo(userId)(eb),
       eb.not(
         eb.exists(
           eb

@@ -6,7 +6,7 @@ import {
   passwordProblem,
   verifyPassword,
 } from '../../src/auth/password.js';
-import { PRODUCTION_SCRYPT } from '../../src/config.js';
+import { loadConfig } from '../../src/config.js';
 import { TEST_SCRYPT } from '../helpers/build.js';
 
 describe('password hashing', () => {
@@ -40,9 +40,9 @@ describe('password hashing', () => {
     expect(await verifyPassword('anything', stored)).toBe(false);
   });
 
-  it('uses N = 2^17 in production and can derive at that cost', async () => {
-    expect(PRODUCTION_SCRYPT).toEqual({ N: 131072, r: 8, p: 1 });
-    const hash = await hashPassword('x', PRODUCTION_SCRYPT);
+  it('derives at the production cost, N = 2^17, within the memory it allows itself', async () => {
+    const hash = await hashPassword('x', loadConfig({}).scrypt);
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/);
     expect(await verifyPassword('x', hash)).toBe(true);
   });
 

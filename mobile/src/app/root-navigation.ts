@@ -5,7 +5,7 @@ import { type RootScreenId, SCREEN_LOADERS, SCREEN_SEGMENTS } from './screens';
 
 /** Starts loading a root screen, so that a root change to it need not wait for its code. */
 export function preloadRootScreen(id: RootScreenId): void {
-  void SCREEN_LOADERS[id]?.();
+  void SCREEN_LOADERS[id]();
 }
 
 /** What the root navigation needs of its outlet: ion-nav's setRoot. */
@@ -41,9 +41,7 @@ export class RootNavigation {
   }
 
   async setRoot(id: RootScreenId): Promise<void> {
-    const load = SCREEN_LOADERS[id];
-    if (!load) throw new Error(`${id} is not registered`);
-    const component = await load();
+    const component = await SCREEN_LOADERS[id]();
     for (const hook of this.hooks) await hook(id);
     await (await this.outlet).setRoot(component);
     const view = this.doc.defaultView;

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
 import { RootNavigation } from './root-navigation';
 import { SCREEN_LOADERS, type ScreenId } from './screens';
 
@@ -12,7 +11,6 @@ import { SCREEN_LOADERS, type ScreenId } from './screens';
 @Injectable({ providedIn: 'root' })
 export class ScreenOpener {
   private readonly modals = inject(ModalController);
-  private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly open = new Set<HTMLIonModalElement>();
   private readonly closeListeners = new Set<(id: ScreenId) => void>();
 
@@ -42,12 +40,8 @@ export class ScreenOpener {
     params: Record<string, unknown> = {},
     onClose?: () => void,
   ): Promise<void> {
-    const load = SCREEN_LOADERS[id];
-    if (!load) {
-      this.log.write({ label: 'Error', detail: `${id} is not registered` });
-      return;
-    }
-    const modal = await this.modals.create({ component: await load(), componentProps: params });
+    const component = await SCREEN_LOADERS[id]();
+    const modal = await this.modals.create({ component, componentProps: params });
     this.open.add(modal);
     void modal.onDidDismiss().then(() => {
       this.open.delete(modal);

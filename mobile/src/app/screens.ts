@@ -25,11 +25,8 @@ export const SCREEN_SEGMENTS: Readonly<Record<ScreenId, string>> = {
 
 export type ScreenLoader = () => Promise<Type<unknown>>;
 
-/**
- * The screens of the app, each loaded on first use. A screen is registered here with one line
- * when it is built; opening a screen that is not registered does nothing.
- */
-export const SCREEN_LOADERS: Readonly<Partial<Record<ScreenId, ScreenLoader>>> = {
+/** The screens of the app, each loaded on first use. */
+export const SCREEN_LOADERS: Readonly<Record<ScreenId, ScreenLoader>> = {
   LoginPage: () => import('../pages/login/login').then((m) => m.LoginPage),
   HomePage: () => import('../pages/home/home').then((m) => m.HomePage),
   NotasPage: () => import('../pages/notas/notas').then((m) => m.NotasPage),
