@@ -18,6 +18,7 @@ import {
   freshDatabase,
   type FreshDatabase,
 } from '../helpers/engines.js';
+import { csvRecords, csvRows } from '../helpers/csv.js';
 import { fakeJpeg, jpegUri } from '../helpers/jpeg.js';
 
 const PNG = Buffer.concat([
@@ -586,15 +587,10 @@ eachEngine('the admin command', (engine) => {
     expect(
       (await admin(['export', 'fuel', '--out', combustivel, '--photos', path.join(dir, 'f')])).code,
     ).toBe(0);
-    const codes = fs
-      .readFileSync(notas, 'utf8')
-      .trimEnd()
-      .split('\n')
-      .slice(1)
-      .map((row) => row.split(';').slice(2, -1).join(';'));
-    expect(codes.sort()).toEqual([`"'=HYPERLINK(""http://x"";""abrir"")"`, `"'@SUM(1;2)"`]);
-    const [, row] = fs.readFileSync(combustivel, 'utf8').trimEnd().split('\n');
-    expect(row!.split(';').slice(4, 8)).toEqual(["'+1+2", '2,000', '-3,00', '-1,50']);
+    const codes = csvRecords(fs.readFileSync(notas)).map((row) => row['code']);
+    expect(codes.sort()).toEqual([`'=HYPERLINK("http://x";"abrir")`, `'@SUM(1;2)`]);
+    const [row] = csvRecords(fs.readFileSync(combustivel));
+    expect(row).toMatchObject({ km: "'+1+2", litro: '2,000', valor: '-3,00', desconto: '-1,50' });
   });
 
   it('writes an export to standard output for --out -, the count apart', async () => {
@@ -632,9 +628,12 @@ eachEngine('the admin command', (engine) => {
     const fuel = path.join(dir, 'fuel.csv');
     const photos = path.join(dir, 'fotos');
     expect((await admin(['export', 'fuel', '--out', fuel, '--photos', photos])).code).toBe(0);
-    const [header, ...rows] = fs.readFileSync(fuel, 'utf8').trimEnd().split('\n');
-    expect(header).toBe('\ufeffid;login;pes_id;motorista;km;litro;valor;desconto;created_on;foto');
-    expect(rows.map((row) => row.split(';').slice(1))).toEqual([
+    const written = fs.readFileSync(fuel, 'utf8');
+    expect(written.split('\n')[0]).toBe(
+      '\ufeffid;login;pes_id;motorista;km;litro;valor;desconto;created_on;foto',
+    );
+    const rows = csvRows(written).slice(1);
+    expect(rows.map((row) => row.slice(1))).toEqual([
       [
         'ana',
         String(pes_id),
@@ -648,7 +647,7 @@ eachEngine('the admin command', (engine) => {
       ],
       ['ana', String(pes_id), 'Beto', '1,00', '2,000', '3,00', '', '23/12/2026 14:05', ''],
     ]);
-    const photoFile = rows[0]!.split(';').at(-1)!;
+    const photoFile = rows[0]!.at(-1)!;
     expect(fs.readdirSync(photos)).toEqual([photoFile]);
     expect(fs.readFileSync(path.join(photos, photoFile))).toEqual(photo);
   });

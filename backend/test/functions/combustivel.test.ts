@@ -1,5 +1,4 @@
 import { text } from 'node:stream/consumers';
-import { parse } from 'csv-parse/sync';
 import { expect, it } from 'vitest';
 import { SPREADSHEET_CSV, exportFuel } from '../../src/office/exports.js';
 import { insertDrivers, listActiveDrivers } from '../../src/db/drivers.repository.js';
@@ -7,6 +6,7 @@ import { findPhotoOfFuelEntry } from '../../src/db/photos.repository.js';
 import { AMOUNT_MAX } from '../../src/functions/salvarCombustivel.js';
 import { MAX_PHOTO_BYTES } from '../../src/photos/jpeg-data-uri.js';
 import { type TestServer, useTestServer } from '../helpers/build.js';
+import { csvRecords } from '../helpers/csv.js';
 import { eachEngine } from '../helpers/engines.js';
 import { fakeJpeg, jpegUri } from '../helpers/jpeg.js';
 
@@ -105,7 +105,7 @@ eachEngine('fuel entries', (engine) => {
       itens: [{ id: expect.any(Number), created_on: '23/12/2026 14:05', ...empty }],
     });
     const fuel = exportFuel(s.db, {}, { kind: 'csv', csv: SPREADSHEET_CSV }, 'America/Sao_Paulo');
-    const [row] = parse(await text(fuel.stream), { bom: true, columns: true, delimiter: ';' });
+    const [row] = csvRecords(await text(fuel.stream));
     expect(fuel.rows()).toBe(1);
     expect(row).toMatchObject({ login: 'maria', pes_id: '', ...empty, foto: '' });
   });

@@ -1,5 +1,4 @@
 import { buffer } from 'node:stream/consumers';
-import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import { expect, it } from 'vitest';
 import { insertDrivers, listActiveDrivers } from '../../src/db/drivers.repository.js';
@@ -15,6 +14,7 @@ import {
   recordFilter,
 } from '../../src/office/records.js';
 import { type TestServer, useTestServer } from '../helpers/build.js';
+import { csvRows } from '../helpers/csv.js';
 import { eachEngine } from '../helpers/engines.js';
 import { fakeJpeg } from '../helpers/jpeg.js';
 
@@ -204,7 +204,9 @@ eachEngine('the office exports', (engine) => {
     const csv = (await buffer(made.stream)).toString('utf8');
     expect(csv.startsWith('\ufeffid;login;code;created_on\n')).toBe(true);
     expect(
-      parse(csv, { bom: true, delimiter: ';', from_line: 2 }).map((r: string[]) => r.slice(1)),
+      csvRows(csv)
+        .slice(1)
+        .map((r) => r.slice(1)),
     ).toEqual([
       ['ana', KEY, '23/12/2026 00:30'],
       ['rui', "'@SUM(1)", '23/12/2026 23:30'],
