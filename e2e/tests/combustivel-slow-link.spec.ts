@@ -1,7 +1,8 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { withFakeCamera } from '../support/chromium';
+import { readCsvRecords } from '../support/csv';
 import { expect, test } from '../support/fixtures';
 import { NOISY_PHOTO_VIDEO } from '../support/paths';
 import { combustivelScreen, openRecordScreen } from '../support/record-screen';
@@ -68,9 +69,7 @@ test('a fuel entry with a 1.3 MB photo is stored once over a link that takes 100
   try {
     const csvPath = path.join(exportDir, 'fuel.csv');
     await admin(['export', 'fuel', '--out', csvPath, '--photos', path.join(exportDir, 'fotos')]);
-    const lines = (await readFile(csvPath, 'utf8')).split(/\r?\n/).filter(Boolean);
-    // The header and one entry.
-    expect(lines).toHaveLength(2);
+    expect(await readCsvRecords(csvPath)).toHaveLength(1);
   } finally {
     await rm(exportDir, { recursive: true, force: true });
   }

@@ -3,47 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FRAME_HEIGHT, FRAME_WIDTH } from '../media/videos';
 import { withFakeCamera } from '../support/chromium';
+import { readCsvRecords } from '../support/csv';
 import { expect, test } from '../support/fixtures';
 import { FUEL_PHOTO_VIDEO } from '../support/paths';
 import { combustivelScreen, openRecordScreen } from '../support/record-screen';
 import { homeScreen, signIn, signInToHome } from '../support/screens';
 
 test.use({ launchOptions: withFakeCamera(FUEL_PHOTO_VIDEO) });
-
-/** Reads CSV as the admin export writes it: quoted fields may hold commas and doubled quotes. */
-function parseCsv(text: string): Record<string, string>[] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  const endField = () => {
-    row.push(field);
-    field = '';
-  };
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (quoted && char === '"' && text[i + 1] === '"') {
-      field += '"';
-      i++;
-    } else if (char === '"') {
-      quoted = !quoted;
-    } else if (quoted || (char !== ',' && char !== '\n' && char !== '\r')) {
-      field += char;
-    } else if (char === ',') {
-      endField();
-    } else if (char === '\n') {
-      endField();
-      rows.push(row);
-      row = [];
-    }
-  }
-  if (field || row.length) {
-    endField();
-    rows.push(row);
-  }
-  const [header, ...records] = rows;
-  return records.map((values) => Object.fromEntries(header.map((name, i) => [name, values[i]])));
-}
 
 test('registers a fuel entry with driver, amounts and photo, for its driver only', async ({
   page,
@@ -152,7 +118,7 @@ test('registers a fuel entry with driver, amounts and photo, for its driver only
     const csvPath = path.join(exportDir, 'fuel.csv');
     const photoDir = path.join(exportDir, 'fotos');
     await admin(['export', 'fuel', '--out', csvPath, '--photos', photoDir, '--comma']);
-    const rows = parseCsv(await readFile(csvPath, 'utf8'));
+    const rows = await readCsvRecords(csvPath, ',');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       login: user.login,
