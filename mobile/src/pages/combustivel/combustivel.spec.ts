@@ -1,8 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../session/session-store';
-import { setUpFakes } from '../../testing/fakes';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../platform/camera/fake';
 import { CAMERA, CameraCancelledError, FUEL_PHOTO_OPTIONS } from '../../platform/camera/port';
 import { LONGEST_WAIT_MS } from '../../server/repeat';
@@ -12,7 +9,13 @@ import {
   reply,
   type ScriptedAnswer,
 } from '../../server/testing/scripted-http';
-import { driveScreen, visibleText as text } from '../record-frame/testing/screen-driver';
+import {
+  driveScreen,
+  itClosesByTheCloseButton,
+  type RecordScreenSetup,
+  useRecordScreen,
+  visibleText as text,
+} from '../record-frame/testing/screen-driver';
 import { CombustivelPage } from './combustivel';
 
 const SAVE_FIELDS = ['login', 'motorista', 'litro', 'km', 'valo', 'desconto', 'imagem'];
@@ -22,22 +25,15 @@ const drivers = [
 ];
 
 describe('CombustivelPage', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: RecordScreenSetup['fakes'];
   let camera: FakeCamera;
-
-  beforeEach(async () => {
-    vi.useFakeTimers();
+  const setup = useRecordScreen(() => {
     camera = new FakeCamera();
-    fakes = setUpFakes([
-      { provide: CAMERA, useValue: camera },
-      { provide: IonModalToken, useValue: { dismiss: async () => undefined } },
-    ]);
-    const session = TestBed.inject(SessionStore);
-    await session.write('login', 'ana');
-    await session.write('sessao', 's-1');
+    return [{ provide: CAMERA, useValue: camera }];
   });
-
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    fakes = setup().fakes;
+  });
 
   async function open(getCombustivel: ScriptedAnswer[], ...getMotorista: ScriptedAnswer[]) {
     fakes.http.on('getCombustivel', ...getCombustivel);
@@ -564,4 +560,6 @@ describe('CombustivelPage', () => {
       expect(fakes.http.callsOf('getCombustivel')).toHaveLength(2);
     });
   });
+
+  itClosesByTheCloseButton(setup, () => open([reply({ ok: false })], reply({ ok: false })));
 });

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenOpener } from '../../app/screen-opener';
 import { FIRST_WAIT_MS } from '../../server/repeat';
 import {
@@ -11,8 +10,14 @@ import {
 } from '../../server/testing/scripted-http';
 import { SessionStore } from '../../session/session-store';
 import type { JsonValue } from '../../shared/json-value';
-import { FakeScreenOpener, type OpenedScreen, setUpFakes } from '../../testing/fakes';
-import { driveScreen, visibleText as text } from '../record-frame/testing/screen-driver';
+import { FakeScreenOpener, type OpenedScreen } from '../../testing/fakes';
+import {
+  driveScreen,
+  itClosesByTheCloseButton,
+  type RecordScreenSetup,
+  useRecordScreen,
+  visibleText as text,
+} from '../record-frame/testing/screen-driver';
 import { ComunicacaoPage } from './comunicacao';
 
 const MESSAGE = {
@@ -25,25 +30,18 @@ const MESSAGE = {
 };
 
 describe('ComunicacaoPage', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: RecordScreenSetup['fakes'];
   let session: SessionStore;
   let opened: OpenedScreen[];
-
-  beforeEach(async () => {
-    vi.useFakeTimers();
+  const setup = useRecordScreen(() => {
     const opener = new FakeScreenOpener();
     opened = opener.opened;
-    fakes = setUpFakes([
-      { provide: ScreenOpener, useValue: opener },
-      { provide: IonModalToken, useValue: { dismiss: async () => true } },
-    ]);
-    session = TestBed.inject(SessionStore);
-    await session.write('login', 'ana');
-    await session.write('sessao', 's-1');
+    return [{ provide: ScreenOpener, useValue: opener }];
+  });
+  beforeEach(async () => {
+    ({ fakes, session } = setup());
     await session.write('notificacao', 3);
   });
-
-  afterEach(() => vi.useRealTimers());
 
   async function open(getMensagens: ScriptedAnswer[], setMensagemLida: ScriptedAnswer[] = []) {
     fakes.http.on('getMensagens', ...getMensagens);
@@ -289,6 +287,8 @@ describe('ComunicacaoPage', () => {
     expect(fakes.http.callsOf('setMensagemLida')).toHaveLength(1);
     expect(await stored()).toBe(3);
   });
+
+  itClosesByTheCloseButton(setup, () => open([reply({ ok: false })]));
 });
 
 /** Longer than any backoff wait. */

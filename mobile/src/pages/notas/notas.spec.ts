@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../session/session-store';
-import { flush, setUpFakes } from '../../testing/fakes';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../testing/fakes';
 import { FakeBarcodeScanner } from '../../platform/barcode-scanner/fake';
 import { BARCODE_SCANNER, ScanCancelledError } from '../../platform/barcode-scanner/port';
 import { FIRST_WAIT_MS } from '../../server/repeat';
@@ -12,29 +10,25 @@ import {
   reply,
   type ScriptedAnswer,
 } from '../../server/testing/scripted-http';
-import { driveScreen, visibleText as text } from '../record-frame/testing/screen-driver';
+import {
+  driveScreen,
+  itClosesByTheCloseButton,
+  type RecordScreenSetup,
+  useRecordScreen,
+  visibleText as text,
+} from '../record-frame/testing/screen-driver';
 import { NotasPage } from './notas';
 
 describe('NotasPage', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
+  let fakes: RecordScreenSetup['fakes'];
   let scanner: FakeBarcodeScanner;
-  let dismissed: number;
-
-  beforeEach(async () => {
-    vi.useFakeTimers();
+  const setup = useRecordScreen(() => {
     scanner = new FakeBarcodeScanner();
-    dismissed = 0;
-    const modal = { dismiss: async () => void dismissed++ };
-    fakes = setUpFakes([
-      { provide: BARCODE_SCANNER, useValue: scanner },
-      { provide: IonModalToken, useValue: modal },
-    ]);
-    const session = TestBed.inject(SessionStore);
-    await session.write('login', 'ana');
-    await session.write('sessao', 's-1');
+    return [{ provide: BARCODE_SCANNER, useValue: scanner }];
   });
-
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    fakes = setup().fakes;
+  });
 
   async function open(...getNotas: ScriptedAnswer[]) {
     fakes.http.on('getNotas', ...getNotas);
@@ -358,9 +352,5 @@ describe('NotasPage', () => {
     expect(fakes.http.callsOf('getNotas')).toHaveLength(2);
   });
 
-  it('closes by the close button', async () => {
-    const { tap, el } = await open(reply({ ok: false }));
-    await tap(el.querySelector('ion-toolbar ion-button'));
-    expect(dismissed).toBe(1);
-  });
+  itClosesByTheCloseButton(setup, () => open(reply({ ok: false })));
 });

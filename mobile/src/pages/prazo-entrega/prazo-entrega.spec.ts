@@ -1,8 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../../session/session-store';
-import { setUpFakes } from '../../testing/fakes';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_WAIT_MS } from '../../server/repeat';
 import {
   HeldAnswer,
@@ -10,7 +7,13 @@ import {
   reply,
   type ScriptedAnswer,
 } from '../../server/testing/scripted-http';
-import { driveScreen, visibleText as text } from '../record-frame/testing/screen-driver';
+import {
+  driveScreen,
+  itClosesByTheCloseButton,
+  type RecordScreenSetup,
+  useRecordScreen,
+  visibleText as text,
+} from '../record-frame/testing/screen-driver';
 import { PrazoEntregaPage, prazoLines } from './prazo-entrega';
 
 const curitibaJoinville = {
@@ -90,20 +93,11 @@ describe('prazoLines', () => {
 });
 
 describe('PrazoEntregaPage', () => {
-  let fakes: ReturnType<typeof setUpFakes>;
-  let dismissed: number;
-
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    dismissed = 0;
-    const modal = { dismiss: async () => void dismissed++ };
-    fakes = setUpFakes([{ provide: IonModalToken, useValue: modal }]);
-    const session = TestBed.inject(SessionStore);
-    await session.write('login', 'ana');
-    await session.write('sessao', 's-1');
+  let fakes: RecordScreenSetup['fakes'];
+  const setup = useRecordScreen();
+  beforeEach(() => {
+    fakes = setup().fakes;
   });
-
-  afterEach(() => vi.useRealTimers());
 
   async function open(match: string, ...answers: ScriptedAnswer[]) {
     fakes.http.on('getPrazoEntrega', ...answers);
@@ -201,9 +195,5 @@ describe('PrazoEntregaPage', () => {
     expect(screen().cards).toHaveLength(1);
   });
 
-  it('closes by the close button', async () => {
-    const { tap, el } = await open('curitiba', reply({ ok: false }));
-    await tap(el.querySelector('ion-toolbar ion-button'));
-    expect(dismissed).toBe(1);
-  });
+  itClosesByTheCloseButton(setup, () => open('curitiba', reply({ ok: false })));
 });
