@@ -68,20 +68,22 @@ function entriesOf(db: Db, filter: RecordFilter) {
         )
         .as('has_photo'),
     );
-  return filtered(query, filter)
-    .orderBy('fuel_entries.created_at', 'desc')
-    .orderBy('fuel_entries.id', 'desc');
+  return filtered(query, filter);
 }
 
-/** One page of the entries the filter covers, newest first, each saying whether it has a photo. */
+/** One page of the entries the filter covers, by the time saved, each saying whether it has a photo. */
 export function pageOfFuelEntries(db: Db, filter: RecordFilter, page: PageRequest) {
-  return entriesOf(db, filter).limit(page.limit).offset(page.offset).execute();
+  return entriesOf(db, filter)
+    .orderBy('fuel_entries.created_at', page.order)
+    .orderBy('fuel_entries.id', page.order)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
 
 /** The entries the filter covers in the order they were saved, `size` at a time after `afterId`. */
 export function batchOfFuelEntries(db: Db, filter: RecordFilter, afterId: number, size: number) {
   return entriesOf(db, filter)
-    .clearOrderBy()
     .where('fuel_entries.id', '>', afterId)
     .orderBy('fuel_entries.id')
     .limit(size)

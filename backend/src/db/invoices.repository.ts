@@ -52,20 +52,22 @@ function invoicesOf(db: Db, filter: RecordFilter) {
     .select(['invoices.id', 'invoices.created_at', 'users.login', 'invoices.code'])
     .$if(filter.from !== undefined, (q) => q.where('invoices.created_at', '>=', filter.from!))
     .$if(filter.until !== undefined, (q) => q.where('invoices.created_at', '<', filter.until!))
-    .$if(filter.userId !== undefined, (q) => q.where('invoices.user_id', '=', filter.userId!))
-    .orderBy('invoices.created_at', 'desc')
-    .orderBy('invoices.id', 'desc');
+    .$if(filter.userId !== undefined, (q) => q.where('invoices.user_id', '=', filter.userId!));
 }
 
-/** One page of the invoices the filter covers, newest first. */
+/** One page of the invoices the filter covers, by the time saved. */
 export function pageOfInvoices(db: Db, filter: RecordFilter, page: PageRequest) {
-  return invoicesOf(db, filter).limit(page.limit).offset(page.offset).execute();
+  return invoicesOf(db, filter)
+    .orderBy('invoices.created_at', page.order)
+    .orderBy('invoices.id', page.order)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
 
 /** The invoices the filter covers in the order they were saved, `size` at a time after `afterId`. */
 export function batchOfInvoices(db: Db, filter: RecordFilter, afterId: number, size: number) {
   return invoicesOf(db, filter)
-    .clearOrderBy()
     .where('invoices.id', '>', afterId)
     .orderBy('invoices.id')
     .limit(size)

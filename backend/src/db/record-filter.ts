@@ -13,4 +13,6 @@ export interface RecordFilter {
 export interface PageRequest {
   readonly offset: number;
   readonly limit: number;
+  /** By the time saved: newest first unless `asc`. */
+  readonly order: 'asc' | 'desc';
 }

@@ -47,12 +47,14 @@ export interface Page<T> {
 export interface PageQuery {
   readonly page: number;
   readonly size: number;
+  /** Newest first unless `asc`. */
+  readonly order?: 'asc' | 'desc';
 }
 
 export const PAGE_SIZES = [25, 50, 100] as const;
 
 function window(page: PageQuery) {
-  return { offset: page.page * page.size, limit: page.size + 1 };
+  return { offset: page.page * page.size, limit: page.size + 1, order: page.order ?? 'desc' };
 }
 
 function paged<T>(rows: T[], page: PageQuery): Page<T> {
@@ -103,6 +105,17 @@ export interface FuelItem {
   readonly valor: string;
   readonly desconto: string;
   readonly hasPhoto: boolean;
+  /** The amounts whose text is no number: shown as sent, left out of the totals. */
+  readonly unread: readonly ('km' | 'litro' | 'valor' | 'desconto')[];
+}
+
+const AMOUNTS = ['km', 'litro', 'valor', 'desconto'] as const;
+
+/** The amounts of an entry that hold text but no number. */
+export function unreadAmounts(entry: Record<(typeof AMOUNTS)[number], string>) {
+  return AMOUNTS.filter(
+    (field) => entry[field].trim() !== '' && readPtBrThousandths(entry[field]) === undefined,
+  );
 }
 
 export async function listFuelEntries(
@@ -125,6 +138,7 @@ export async function listFuelEntries(
       valor: row.valor,
       desconto: row.desconto,
       hasPhoto: Boolean(row.has_photo),
+      unread: unreadAmounts(row),
     })),
     page,
   );

@@ -11,6 +11,7 @@ import {
   invoiceCount,
   listFuelEntries,
   listInvoices,
+  type PageQuery,
   recordFilter,
 } from '../../src/office/records.js';
 import { type TestServer, useTestServer } from '../helpers/build.js';
@@ -65,7 +66,7 @@ eachEngine('the office lists of records', (engine) => {
       early24: await fuel(s, ana, DEC_24_EARLY),
     };
     await insertPhoto(s.db, ids.early23, fakeJpeg(100));
-    const list = (query = {}, page = { page: 0, size: 25 }) =>
+    const list = (query = {}, page: PageQuery = { page: 0, size: 25 }) =>
       listFuelEntries(s.db, recordFilter(query, ZONE), page, ZONE).then((p) => ({
         ids: p.items.map((item) => item.id),
         hasMore: p.hasMore,
@@ -80,6 +81,10 @@ eachEngine('the office lists of records', (engine) => {
       hasMore: true,
     });
     expect(await list({}, { page: 1, size: 3 })).toEqual({ ids: [ids.late22], hasMore: false });
+    expect(await list({}, { page: 0, size: 3, order: 'asc' })).toEqual({
+      ids: [ids.late22, ids.early23, ids.late23],
+      hasMore: true,
+    });
     expect(await list({ from: '2026-12-23', to: '2026-12-23' })).toEqual({
       ids: [ids.late23, ids.early23],
       hasMore: false,
@@ -123,6 +128,14 @@ eachEngine('the office lists of records', (engine) => {
     ] as const) {
       await fuel(s, user, DEC_23_EARLY, { litro, valor });
     }
+    const page = await listFuelEntries(s.db, { userId: ana }, { page: 0, size: 25 }, ZONE);
+    // Saved at the same moment: the last saved comes first.
+    expect(page.items.map((item) => [item.litro, item.valor, item.unread])).toEqual([
+      ['', '12.5', ['valor']],
+      ['cheio', '100,00', ['litro']],
+      ['0,105', ',10', []],
+      ['45,000', '1.234,56', []],
+    ]);
     expect(await fuelTotals(s.db, { userId: ana })).toEqual({
       entries: 4,
       litro: { total: '45,105', unread: 1 },
