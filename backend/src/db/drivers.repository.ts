@@ -85,3 +85,15 @@ export async function listDrivers(
     .executeTakeFirstOrThrow();
   return { rows, total: Number(count.n) };
 }
+
+/** Every driver by name, active or not: past entries keep a driver who has left. */
+export function listAllDrivers(
+  db: Db,
+): Promise<{ pes_id: number; pes_nome: string; active: number }[]> {
+  return db
+    .selectFrom('drivers')
+    .select(['pes_id', 'pes_nome', 'active'])
+    .orderBy('pes_nome')
+    .orderBy('pes_id')
+    .execute();
+}

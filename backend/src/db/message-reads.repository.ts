@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { inSending } from './messages.repository.js';
 import type { Database } from './schema.js';
+import { APP_ROLES } from './users.repository.js';
 
 type Db = Kysely<Database>;
 
@@ -38,7 +39,7 @@ export function readersOfSending(db: Db, head: number): Promise<Reader[]> {
     .execute();
 }
 
-/** For a message to everyone: each active user, and anyone who read it, with when. */
+/** For a message to everyone: each active user of the phones, and anyone who read it, with when. */
 export function readersOfMessageToAll(db: Db, messageId: number): Promise<Reader[]> {
   return db
     .selectFrom('users')
@@ -48,7 +49,12 @@ export function readersOfMessageToAll(db: Db, messageId: number): Promise<Reader
         .on('message_reads.message_id', '=', messageId),
     )
     .select(['users.login', 'users.name', 'message_reads.read_at'])
-    .where((eb) => eb.or([eb('users.active', '=', 1), eb('message_reads.read_at', 'is not', null)]))
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('users.active', '=', 1), eb('users.role', 'in', APP_ROLES)]),
+        eb('message_reads.read_at', 'is not', null),
+      ]),
+    )
     .orderBy('users.login')
     .execute();
 }

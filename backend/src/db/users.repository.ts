@@ -5,6 +5,9 @@ import type { Role, User } from './users.table.js';
 
 type Db = Kysely<Database>;
 
+/** The roles that sign in on the phones. */
+export const APP_ROLES: readonly Role[] = ['app', 'both'];
+
 export function findUserByLogin(db: Db, login: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('login', '=', login).executeTakeFirst();
 }
@@ -46,11 +49,13 @@ export function findUserById(db: Db, id: number): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function countActiveUsers(db: Db): Promise<number> {
+/** Active accounts that sign in on the phones: who a message to everyone reaches. */
+export async function countAppUsers(db: Db): Promise<number> {
   const row = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('active', '=', 1)
+    .where('role', 'in', APP_ROLES)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
@@ -139,4 +144,16 @@ export async function listUsers(
     })),
     total: Number(count.n),
   };
+}
+
+/** Accounts that sign in on the phones, by login, for the office to choose from. */
+export function listAppUserChoices(
+  db: Db,
+): Promise<{ id: number; login: string; name: string; active: number }[]> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'login', 'name', 'active'])
+    .where('role', 'in', APP_ROLES)
+    .orderBy('login')
+    .execute();
 }

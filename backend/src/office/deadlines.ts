@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { pipeline, Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { Kysely } from 'kysely';
@@ -14,6 +15,7 @@ import {
   readDeadlinesCsv,
 } from './deadlines-import.js';
 import type { CsvFormat } from './exports.js';
+import { type Actor, recordAction } from './history.js';
 
 /** Routes of a preview shown as they will be stored. */
 const PREVIEW_ROUTES = 10;
@@ -49,9 +51,37 @@ export function previewDeadlines(bytes: Buffer): DeadlinesPreview {
   }
 }
 
-/** Replaces the table by the file's routes in one step; a file with any problem changes nothing. */
-export function replaceDeadlines(db: Kysely<Database>, bytes: Buffer): Promise<number> {
-  return importDeadlinesCsv(db, decodeCsvBytes(bytes));
+/**
+ * Replaces the table by the file's routes in one step, and writes it in the history; a file with
+ * any problem changes nothing.
+ */
+export async function replaceDeadlines(
+  db: Kysely<Database>,
+  bytes: Buffer,
+  by: { readonly actor: Actor; readonly file: string; readonly at: number },
+): Promise<number> {
+  const routes = await importDeadlinesCsv(db, decodeCsvBytes(bytes));
+  await recordDeadlinesImported(db, { ...by, routes });
+  return routes;
+}
+
+/** The line of the history for a new deadline table. */
+export function recordDeadlinesImported(
+  db: Kysely<Database>,
+  done: {
+    readonly actor: Actor;
+    readonly file: string;
+    readonly at: number;
+    readonly routes: number;
+  },
+): Promise<void> {
+  return recordAction(db, {
+    actor: done.actor,
+    action: 'deadlines_imported',
+    subject: path.basename(done.file),
+    detail: `${done.routes} rotas`,
+    at: done.at,
+  });
 }
 
 const BATCH = 2000;

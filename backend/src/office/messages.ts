@@ -5,6 +5,7 @@ import { insertMessage, joinSending } from '../db/messages.repository.js';
 import { queuePushDeliveries } from '../db/push-deliveries.repository.js';
 import type { Database } from '../db/schema.js';
 import { findUsersByLogin } from '../db/users.repository.js';
+import { type Actor, recordAction } from './history.js';
 import type { ImageType } from './message-image.js';
 import { OfficeError } from './office-error.js';
 
@@ -21,8 +22,6 @@ export interface OutgoingMessage {
   readonly text: string;
   readonly tipo: MessageKind;
   readonly image?: { readonly data: Buffer; readonly contentType: ImageType };
-  /** The staff member sending it from the console. */
-  readonly sentBy?: number;
 }
 
 export interface SentMessage {
@@ -53,15 +52,18 @@ async function recipientsOf(db: Kysely<Database>, logins: readonly string[]) {
   return wanted.map((login) => users.find((user) => user.login === login)!);
 }
 
+const KIND_NAMES = ['normal', 'IMPORTANTE', 'URGENTE'] as const;
+
 /**
- * Stores the message, its image and its push deliveries in one transaction. For chosen users
- * each gets a message of their own (the phones list what is theirs or everyone's), all under
- * the first one's id, and sharing one image.
+ * Stores the message, its image, its push deliveries and the line of the history in one
+ * transaction. For chosen users each gets a message of their own (the phones list what is theirs
+ * or everyone's), all under the first one's id, and sharing one image.
  */
 export async function sendMessage(
   db: Kysely<Database>,
   message: OutgoingMessage,
   now: number,
+  actor: Actor,
 ): Promise<SentMessage> {
   const problem = messageProblem(message.title, message.text);
   if (problem) throw new OfficeError(problem);
@@ -84,12 +86,20 @@ export async function sendMessage(
         tipo: message.tipo,
         image_id: imageId,
         created_at: now,
-        sent_by: message.sentBy ?? null,
+        sent_by: actor.id,
       });
       await queuePushDeliveries(trx, id);
       ids.push(id);
     }
     if (ids.length > 1) await joinSending(trx, ids);
-    return { id: ids[0]!, recipients: users ? users.map((user) => user.login) : 'everyone' };
+    const recipients = users ? users.map((user) => user.login) : ('everyone' as const);
+    await recordAction(trx, {
+      actor,
+      action: 'message_sent',
+      subject: message.title,
+      detail: `${KIND_NAMES[message.tipo]}, para ${recipients === 'everyone' ? 'todos' : recipients.join(', ')}${message.image ? ', com imagem' : ''}`,
+      at: now,
+    });
+    return { id: ids[0]!, recipients };
   });
 }

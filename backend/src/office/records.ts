@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dayStart, displayTime } from '../display-time.js';
+import { dayStart, displayTime, nextDay } from '../display-time.js';
 import { batchOfFuelEntries, pageOfFuelEntries } from '../db/fuel-entries.repository.js';
 import { batchOfInvoices, countInvoices, pageOfInvoices } from '../db/invoices.repository.js';
 import type { RecordFilter } from '../db/record-filter.js';
@@ -16,11 +16,6 @@ export interface RecordQuery {
 }
 
 const DAY = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])$/;
-
-function nextDay(day: string): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(Date.UTC(year!, month! - 1, date! + 1)).toISOString().slice(0, 10);
-}
 
 /** The moments a query covers: from the first day's start to the end of the last. */
 export function recordFilter(query: RecordQuery, timeZone: string): RecordFilter {

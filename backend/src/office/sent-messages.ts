@@ -17,7 +17,7 @@ import {
 } from '../db/push-deliveries.repository.js';
 import type { DeliveryState } from '../db/push-deliveries.table.js';
 import type { Database } from '../db/schema.js';
-import { countActiveUsers, findUserById } from '../db/users.repository.js';
+import { countAppUsers, findUserById } from '../db/users.repository.js';
 import { OfficeError } from './office-error.js';
 
 export type DeliveryCounts = Record<DeliveryState, number>;
@@ -32,7 +32,7 @@ export interface Sending {
   readonly to: 'everyone' | { readonly users: number; readonly first: string };
   readonly imageKey: string | null;
   readonly sentBy: string | null;
-  /** Recipients who opened it, and how many could: for everyone, the active users now. */
+  /** Recipients who opened it, and how many could: for everyone, the phones' active users now. */
   readonly reads: number;
   readonly recipients: number;
   readonly deliveries: DeliveryCounts;
@@ -50,7 +50,7 @@ export async function listSendings(
     db,
     rows.map((row) => row.id),
   );
-  const everyone = rows.some((row) => row.user_id === null) ? await countActiveUsers(db) : 0;
+  const everyone = rows.some((row) => row.user_id === null) ? await countAppUsers(db) : 0;
   const items: Sending[] = [];
   for (const row of rows) {
     const deliveries = noDeliveries();
@@ -87,7 +87,7 @@ export interface SendingDetail {
 /** Who a sending reached and when each read it; each push delivery by device. */
 export async function sendingDetail(db: Kysely<Database>, id: number): Promise<SendingDetail> {
   const head = await findSending(db, id);
-  if (!head) throw new OfficeError('mensagem não encontrada');
+  if (!head) throw new OfficeError('mensagem não encontrada', 'not_found');
   const readers =
     head.user_id === null
       ? await readersOfMessageToAll(db, head.id)

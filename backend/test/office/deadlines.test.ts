@@ -10,6 +10,7 @@ import {
 } from '../../src/office/deadlines.js';
 import { DEADLINE_CSV_HEADER } from '../../src/office/deadlines-import.js';
 import { SPREADSHEET_CSV } from '../../src/office/exports.js';
+import { ADMIN_ACTOR } from '../../src/office/history.js';
 import { useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
 
@@ -18,6 +19,7 @@ const CURITIBA_JOINVILLE =
   'PR01;0153;Curitiba;PR;SC01;0187;Joinville;SC;130,5;1 dia útil;seg a sex;1.050,25;Direto;';
 const JOINVILLE_BLUMENAU =
   'SC01;0187;Joinville;SC;SC02;0190;Blumenau;SC;95;2 dias;ter;95;Parceiro;"Agendar; ligar"';
+const by = { actor: ADMIN_ACTOR, file: '/tmp/prazos.csv', at: 1 };
 const file = (...lines: string[]) => Buffer.from([HEADER, ...lines].join('\r\n') + '\r\n');
 
 eachEngine('the deadline table from the office', (engine) => {
@@ -46,10 +48,16 @@ eachEngine('the deadline table from the office', (engine) => {
 
   it('replaces the table in one step, and gives it back as a file the import takes again', async () => {
     const s = server();
-    await replaceDeadlines(s.db, file(JOINVILLE_BLUMENAU));
-    expect(await replaceDeadlines(s.db, file(CURITIBA_JOINVILLE, JOINVILLE_BLUMENAU))).toBe(2);
-    await expect(replaceDeadlines(s.db, file('x;y'))).rejects.toThrow('nada foi importado');
+    await replaceDeadlines(s.db, file(JOINVILLE_BLUMENAU), by);
+    expect(await replaceDeadlines(s.db, file(CURITIBA_JOINVILLE, JOINVILLE_BLUMENAU), by)).toBe(2);
+    await expect(replaceDeadlines(s.db, file('x;y'), by)).rejects.toThrow('nada foi importado');
     expect(await countDeadlines(s.db)).toBe(2);
+    expect(
+      await s.db.selectFrom('history').select(['action', 'subject', 'detail']).execute(),
+    ).toEqual([
+      { action: 'deadlines_imported', subject: 'prazos.csv', detail: '1 rotas' },
+      { action: 'deadlines_imported', subject: 'prazos.csv', detail: '2 rotas' },
+    ]);
 
     const downloaded = await buffer(currentDeadlinesCsv(s.db, SPREADSHEET_CSV));
     const lines = downloaded.toString('utf8').split('\n');
@@ -59,13 +67,13 @@ eachEngine('the deadline table from the office', (engine) => {
       JOINVILLE_BLUMENAU,
     ]);
     const before = await searchDeadlines(s.db, 'de curitiba pra joinville');
-    expect(await replaceDeadlines(s.db, downloaded)).toBe(2);
+    expect(await replaceDeadlines(s.db, downloaded, by)).toBe(2);
     expect(await searchDeadlines(s.db, 'de curitiba pra joinville')).toEqual(before);
   });
 
   it('answers a phrase with the routes a driver gets on the phone', async () => {
     const s = server();
-    await replaceDeadlines(s.db, file(CURITIBA_JOINVILLE, JOINVILLE_BLUMENAU));
+    await replaceDeadlines(s.db, file(CURITIBA_JOINVILLE, JOINVILLE_BLUMENAU), by);
     const driver = await s.user('ana');
     const phone = await s.call('getPrazoEntrega', {
       ...driver,

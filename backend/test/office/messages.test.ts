@@ -2,10 +2,12 @@ import { expect, it } from 'vitest';
 import { saveDevice } from '../../src/db/devices.repository.js';
 import { markMessageRead } from '../../src/db/message-reads.repository.js';
 import { finishPushDelivery } from '../../src/db/push-deliveries.repository.js';
+import { ADMIN_ACTOR } from '../../src/office/history.js';
 import { messageImageType } from '../../src/office/message-image.js';
 import { sendMessage } from '../../src/office/messages.js';
 import { listSendings, sendingDetail } from '../../src/office/sent-messages.js';
 import { useTestServer } from '../helpers/build.js';
+import { addAccount } from '../helpers/console.js';
 import { eachEngine } from '../helpers/engines.js';
 import { fakeJpeg } from '../helpers/jpeg.js';
 
@@ -64,13 +66,23 @@ eachEngine('messages from the office', (engine) => {
         text: 'Amanhã\nsó à tarde',
         tipo: 2,
         image: { data: PNG, contentType: 'image/png' },
-        sentBy: clerk,
       },
       s.clock.now(),
+      { id: clerk, login: 'clara' },
     );
     expect(sent.recipients).toEqual(['rui', 'ana']);
     expect(await s.count('messages')).toBe(2);
     expect(await s.count('message_images')).toBe(1);
+    expect(
+      await s.db.selectFrom('history').select(['actor', 'action', 'subject', 'detail']).execute(),
+    ).toEqual([
+      {
+        actor: 'clara',
+        action: 'message_sent',
+        subject: 'Pátio fechado',
+        detail: 'URGENTE, para rui, ana, com imagem',
+      },
+    ]);
 
     const inbox = async (login: string) =>
       (await s.call('getMensagens', await s.signIn(login))).body.itens as { id: number }[];
@@ -112,16 +124,24 @@ eachEngine('messages from the office', (engine) => {
     await expect(sendingDetail(s.db, anaMessage!.id)).rejects.toThrow('mensagem não encontrada');
   });
 
-  it('sends to everyone, counting the active users as recipients and each delivery state', async () => {
+  it("sends to everyone, counting the phones' active users as recipients and each delivery state", async () => {
     const s = server();
     const ana = await s.addUser('ana');
     await s.addUser('rui');
+    // Staff of the office alone never see the phones' messages.
+    await addAccount(s, 'clara', 'office');
     await saveDevice(s.db, { uuid: 'd-ana', token: 't-ana', user_id: ana, updated_at: 0 });
-    const older = await sendMessage(s.db, { to: ['rui'], title: 'a', text: 'b', tipo: 0 }, 1);
+    const older = await sendMessage(
+      s.db,
+      { to: ['rui'], title: 'a', text: 'b', tipo: 0 },
+      1,
+      ADMIN_ACTOR,
+    );
     const sent = await sendMessage(
       s.db,
       { to: 'everyone', title: 'Geral', text: 'Oi', tipo: 1 },
       2,
+      ADMIN_ACTOR,
     );
     const delivery = await s.db
       .selectFrom('push_deliveries')
@@ -153,8 +173,12 @@ eachEngine('messages from the office', (engine) => {
     const s = server();
     await s.addUser('ana');
     await expect(
-      sendMessage(s.db, { to: ['ana'], title: 'a', text: 'b', tipo: 0, ...change }, 1),
+      sendMessage(s.db, { to: ['ana'], title: 'a', text: 'b', tipo: 0, ...change }, 1, ADMIN_ACTOR),
     ).rejects.toThrow(message);
-    expect([await s.count('messages'), await s.count('push_deliveries')]).toEqual([0, 0]);
+    expect([
+      await s.count('messages'),
+      await s.count('push_deliveries'),
+      await s.count('history'),
+    ]).toEqual([0, 0, 0]);
   });
 });

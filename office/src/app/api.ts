@@ -82,6 +82,11 @@ export class ConsoleApi {
     return this.send(this.http.post<T>(API_BASE + path, form));
   }
 
+  /** Sends a form of fields and files as it is, multipart. */
+  postForm<T>(path: string, form: FormData): Promise<T> {
+    return this.send(this.http.post<T>(API_BASE + path, form));
+  }
+
   /** The address of a download (an export, a photo), for a link or a new tab. */
   url(path: string, query?: Query): string {
     const params = paramsOf(query).toString();

@@ -18,6 +18,27 @@ export const routes: Routes = [
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'historico' },
       {
+        path: 'mensagens',
+        title: title('Mensagens'),
+        loadComponent: () => import('../pages/mensagens/mensagens').then((m) => m.MensagensPage),
+      },
+      {
+        path: 'notas',
+        title: title('Notas'),
+        loadComponent: () => import('../pages/notas/notas').then((m) => m.NotasPage),
+      },
+      {
+        path: 'abastecimentos',
+        title: title('Abastecimentos'),
+        loadComponent: () =>
+          import('../pages/abastecimentos/abastecimentos').then((m) => m.AbastecimentosPage),
+      },
+      {
+        path: 'prazos',
+        title: title('Prazos de entrega'),
+        loadComponent: () => import('../pages/prazos/prazos').then((m) => m.PrazosPage),
+      },
+      {
         path: 'historico',
         title: title('Histórico'),
         loadComponent: () => import('../pages/historico/historico').then((m) => m.HistoricoPage),

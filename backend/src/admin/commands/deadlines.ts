@@ -1,7 +1,9 @@
 import type { Command } from 'commander';
 import { decodeCsvStream } from '../../office/csv-file.js';
 import { DEADLINE_CSV_HEADER, importDeadlines } from '../../office/deadlines-import.js';
-import { type AdminContext, readableFile } from './admin-context.js';
+import { recordDeadlinesImported } from '../../office/deadlines.js';
+import { ADMIN_ACTOR } from '../../office/history.js';
+import { type AdminContext, now, readableFile } from './admin-context.js';
 
 /** `deadlines import`. */
 export function addDeadlineCommands(program: Command, { io, withDb }: AdminContext): void {
@@ -17,7 +19,11 @@ export function addDeadlineCommands(program: Command, { io, withDb }: AdminConte
     .action(async (file: string) => {
       // Read as it streams: a file of a million routes takes a batch's memory, not its size.
       const pieces = decodeCsvStream(readableFile(file));
-      const count = await withDb((db) => importDeadlines(db, pieces));
+      const count = await withDb(async (db) => {
+        const routes = await importDeadlines(db, pieces);
+        await recordDeadlinesImported(db, { actor: ADMIN_ACTOR, file, at: now(io), routes });
+        return routes;
+      });
       io.out(`${count} prazos importados\n`);
     });
 }

@@ -1,4 +1,5 @@
 import { type Command, Option } from 'commander';
+import { ADMIN_ACTOR } from '../../office/history.js';
 import { messageImageType } from '../../office/message-image.js';
 import { type MessageKind, sendMessage } from '../../office/messages.js';
 import { type AdminContext, now, readFile, UsageError } from './admin-context.js';
@@ -76,7 +77,7 @@ export function addMessageCommands(program: Command, { io, withDb }: AdminContex
         tipo: Number(options.tipo) as MessageKind,
         image,
       };
-      const sent = await withDb((db) => sendMessage(db, message, now(io)));
+      const sent = await withDb((db) => sendMessage(db, message, now(io), ADMIN_ACTOR));
       const to = sent.recipients === 'everyone' ? 'todos' : sent.recipients.join(', ');
       io.out(`mensagem ${sent.id} enviada para ${to}\n`);
     });

@@ -1,0 +1,204 @@
+import { TextFieldModule } from '@angular/cdk/text-field';
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatRadioModule } from '@angular/material/radio';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { ApiError, ConsoleApi } from '../../app/api';
+import { confirmStep } from '../../shared/confirm-dialog';
+import { DateTimePipe } from '../../shared/pipes';
+import { KIND_LABELS, type Sending } from './sending';
+import { SendingDialog } from './sending-dialog';
+
+interface Recipient {
+  login: string;
+  name: string;
+}
+
+/** The largest image the server takes; checked here first so the clerk hears it at once. */
+const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+const IMAGE_TYPES = ['image/jpeg', 'image/png'];
+
+@Component({
+  selector: 'app-mensagens',
+  imports: [
+    DateTimePipe,
+    FormsModule,
+    MatButtonModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    MatRadioModule,
+    MatSelectModule,
+    MatTableModule,
+    TextFieldModule,
+  ],
+  templateUrl: './mensagens.html',
+  styleUrl: './mensagens.scss',
+})
+export class MensagensPage implements OnDestroy {
+  private readonly api = inject(ConsoleApi);
+  private readonly dialog = inject(MatDialog);
+  private readonly snackBar = inject(MatSnackBar);
+
+  protected readonly kinds = KIND_LABELS;
+  protected readonly title = signal('');
+  protected readonly text = signal('');
+  protected readonly tipo = signal<'0' | '1' | '2'>('0');
+  protected readonly audience = signal<'todos' | 'escolhidos'>('todos');
+  protected readonly chosen = signal<string[]>([]);
+  protected readonly recipients = signal<Recipient[]>([]);
+  protected readonly image = signal<File | null>(null);
+  protected readonly imageUrl = signal<string | null>(null);
+  protected readonly imageError = signal('');
+  protected readonly sending = signal(false);
+  protected readonly sendError = signal('');
+
+  protected readonly canSend = computed(
+    () =>
+      !this.sending() &&
+      this.title().trim() !== '' &&
+      this.text().trim() !== '' &&
+      (this.audience() === 'todos' || this.chosen().length > 0),
+  );
+
+  protected readonly columns = ['createdAt', 'title', 'tipo', 'to', 'reads', 'push', 'detail'];
+  protected readonly rows = signal<Sending[]>([]);
+  protected readonly total = signal(0);
+  protected readonly loading = signal(false);
+  protected readonly listError = signal('');
+  protected readonly pageIndex = signal(0);
+  protected readonly pageSize = signal(25);
+
+  constructor() {
+    void this.loadRecipients();
+    void this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.dropImage();
+  }
+
+  protected chooseImage(input: HTMLInputElement): void {
+    const file = input.files?.[0] ?? null;
+    input.value = '';
+    this.dropImage();
+    this.imageError.set('');
+    if (!file) return;
+    if (!IMAGE_TYPES.includes(file.type)) {
+      this.imageError.set(`${file.name}: só imagens JPEG (.jpg) ou PNG (.png) podem ir.`);
+      return;
+    }
+    if (file.size > MAX_IMAGE_BYTES) {
+      this.imageError.set(`${file.name}: a imagem passa de 2 MB; reduza-a antes de enviar.`);
+      return;
+    }
+    this.image.set(file);
+    this.imageUrl.set(URL.createObjectURL(file));
+  }
+
+  protected dropImage(): void {
+    const url = this.imageUrl();
+    if (url) URL.revokeObjectURL(url);
+    this.image.set(null);
+    this.imageUrl.set(null);
+  }
+
+  protected async send(): Promise<void> {
+    if (!this.canSend()) return;
+    const everyone = this.audience() === 'todos';
+    const who = everyone
+      ? 'todos os usuários'
+      : this.chosen().length === 1
+        ? this.chosen()[0]!
+        : `${this.chosen().length} usuários (${this.chosen().join(', ')})`;
+    const confirmed = await confirmStep(this.dialog, {
+      title: 'Enviar a mensagem?',
+      text: `“${this.title().trim()}”, ${KIND_LABELS[Number(this.tipo())]}, para ${who}.`,
+      confirm: 'Enviar',
+    });
+    if (!confirmed) return;
+    const form = new FormData();
+    form.append('titulo', this.title());
+    form.append('texto', this.text());
+    form.append('tipo', this.tipo());
+    form.append('para', everyone ? 'todos' : JSON.stringify(this.chosen()));
+    const image = this.image();
+    if (image) form.append('imagem', image, image.name);
+    this.sending.set(true);
+    this.sendError.set('');
+    try {
+      await this.api.postForm('/mensagens', form);
+      this.snackBar.open('Mensagem enviada.', 'OK', { duration: 5000 });
+      this.title.set('');
+      this.text.set('');
+      this.tipo.set('0');
+      this.chosen.set([]);
+      this.dropImage();
+      this.pageIndex.set(0);
+      await this.load();
+    } catch (error) {
+      this.sendError.set(error instanceof ApiError ? error.message : 'A mensagem não foi enviada.');
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  protected page(event: PageEvent): void {
+    this.pageIndex.set(event.pageIndex);
+    this.pageSize.set(event.pageSize);
+    void this.load();
+  }
+
+  protected openDetail(sending: Sending): void {
+    this.dialog.open(SendingDialog, { data: sending, width: '880px', maxWidth: '95vw' });
+  }
+
+  protected reload(): void {
+    void this.load();
+  }
+
+  protected toLabel(sending: Sending): string {
+    if (sending.to === 'everyone') return 'Todos';
+    return sending.to.users === 1
+      ? sending.to.first
+      : `${sending.to.first} e mais ${sending.to.users - 1}`;
+  }
+
+  private async loadRecipients(): Promise<void> {
+    try {
+      this.recipients.set(
+        (await this.api.get<{ users: Recipient[] }>('/mensagens/destinatarios')).users,
+      );
+    } catch {
+      this.recipients.set([]);
+    }
+  }
+
+  private async load(): Promise<void> {
+    this.loading.set(true);
+    this.listError.set('');
+    try {
+      const page = await this.api.get<{ items: Sending[]; total: number }>('/mensagens', {
+        pagina: this.pageIndex(),
+        tamanho: this.pageSize(),
+      });
+      this.rows.set(page.items);
+      this.total.set(page.total);
+    } catch (error) {
+      this.listError.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+    } finally {
+      this.loading.set(false);
+    }
+  }
+}
