@@ -17,6 +17,8 @@ export interface ClaimedDelivery {
   device_uuid: string;
   /** The device's token while the device still belongs to the recipient, else null. */
   token: string | null;
+  /** When the message was sent, and so queued. */
+  created_at: number;
 }
 
 /**
@@ -113,6 +115,7 @@ export async function claimPushDeliveries(
       'messages.mensagem',
       'push_deliveries.device_uuid',
       'devices.token',
+      'push_deliveries.created_at',
     ])
     .where(
       'push_deliveries.id',

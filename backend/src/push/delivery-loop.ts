@@ -10,6 +10,7 @@ import {
 import type { Database } from '../db/schema.js';
 import { notificationOf } from './notification.js';
 import { DEFAULT_RETRY, type RetryPolicy, retryDelay } from './retry-policy.js';
+import { DEFAULT_PACE, type PaceSettings, SendPace } from './send-pace.js';
 import type { PushSender, SendOutcome } from './sender.js';
 
 /** The part of the server's logger the loop writes to; it never receives a token. */
@@ -30,6 +31,7 @@ export interface DeliveryLoopOptions {
   /** How long a claimed delivery stays with this process; longer than any one send takes. */
   readonly claimMs?: number;
   readonly retry?: RetryPolicy;
+  readonly pace?: PaceSettings;
 }
 
 export interface DeliveryLoop {
@@ -44,6 +46,8 @@ export function startDeliveryLoop(options: DeliveryLoopOptions): DeliveryLoop {
   const batchSize = options.batchSize ?? 20;
   const claimMs = options.claimMs ?? 60_000;
   const retry = options.retry ?? DEFAULT_RETRY;
+  // One pace for every send of this process, so that a storm of refusals slows them all.
+  const pace = new SendPace(options.pace ?? DEFAULT_PACE, () => clock.now());
 
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
@@ -74,7 +78,11 @@ export function startDeliveryLoop(options: DeliveryLoopOptions): DeliveryLoop {
         log.warn({ ...which, reason: outcome.reason }, 'push refused');
         return;
       case 'retry': {
-        const delay = retryDelay(retry, delivery.attempts, outcome.afterMs);
+        const delay = retryDelay(retry, {
+          attempt: delivery.attempts,
+          serviceWishMs: outcome.afterMs,
+          ageMs: now - delivery.created_at,
+        });
         if (delay === undefined) {
           await finishPushDelivery(db, delivery, {
             state: 'failed',
@@ -101,17 +109,32 @@ export function startDeliveryLoop(options: DeliveryLoopOptions): DeliveryLoop {
       await finishPushDelivery(db, delivery, end);
       return;
     }
+    const turn = pace.turn();
+    if ('waitMs' in turn && turn.waitMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, turn.waitMs));
+    }
+    // Paused before its turn came, or while it waited for it: given back untried.
+    const pausedUntil = 'pausedUntil' in turn ? turn.pausedUntil : pace.pause();
+    if (pausedUntil !== undefined) {
+      const reason = 'the messaging service asked to wait';
+      await postponePushDelivery(db, delivery, { at: pausedUntil, error: reason });
+      return;
+    }
     let outcome: SendOutcome;
     try {
       outcome = await sender.send(token, notificationOf({ ...delivery, id: delivery.message_id }));
     } catch {
-      outcome = { kind: 'retry', reason: 'send failed' };
+      outcome = { kind: 'retry', reason: 'send failed', overloaded: true };
     }
+    if (outcome.kind === 'retry' && outcome.overloaded) pace.overloaded(outcome.afterMs);
+    else if (outcome.kind !== 'retry') pace.accepted();
     await settle(delivery, token, outcome);
   }
 
   /** One batch; true when the table may hold more that is due. */
   async function deliverBatch(): Promise<boolean> {
+    // Nothing is claimed while the service has asked to be left alone.
+    if (pace.pause() !== undefined) return false;
     const now = clock.now();
     const batch = await claimPushDeliveries(db, {
       now,

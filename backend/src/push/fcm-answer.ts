@@ -62,10 +62,11 @@ export function outcomeOfAnswer(
     return { kind: 'dead-token', reason };
   }
   // 401 without an error of the service itself: the access token has lapsed or was revoked.
-  if (status === 429 || status >= 500 || (status === 401 && !errorCode)) {
+  if (status === 401 && !errorCode) return { kind: 'retry', reason };
+  if (status === 429 || status >= 500) {
     return retryAfter === undefined
-      ? { kind: 'retry', reason }
-      : { kind: 'retry', reason, afterMs: retryAfter };
+      ? { kind: 'retry', reason, overloaded: true }
+      : { kind: 'retry', reason, afterMs: retryAfter, overloaded: true };
   }
   return { kind: 'failed', reason };
 }

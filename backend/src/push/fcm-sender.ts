@@ -22,7 +22,7 @@ export async function createFcmSender(
         access = await tokens.get();
       } catch (error) {
         const reason = error instanceof TokenGrantError ? error.message : 'token grant failed';
-        return { kind: 'retry', reason };
+        return { kind: 'retry', reason, overloaded: true };
       }
       try {
         const response = await fetch(address, {
@@ -33,6 +33,8 @@ export async function createFcmSender(
               token,
               notification: { title: note.title, body: note.body },
               data: note.data,
+              android: { collapse_key: note.collapseKey },
+              apns: { headers: { 'apns-collapse-id': note.collapseKey } },
             },
           }),
           signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
@@ -45,7 +47,7 @@ export async function createFcmSender(
           retryAfterMs(response.headers.get('retry-after'), clock.now()),
         );
       } catch (error) {
-        return { kind: 'retry', reason: failureOf(error) };
+        return { kind: 'retry', reason: failureOf(error), overloaded: true };
       }
     },
   };

@@ -23,5 +23,6 @@ export function notificationOf(message: {
     title: shortened(message.nome, TITLE_MAX),
     body: shortened(message.mensagem, BODY_MAX),
     data: { id: String(message.id) },
+    collapseKey: `mensagem-${message.id}`,
   };
 }

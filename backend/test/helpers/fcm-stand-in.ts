@@ -67,6 +67,10 @@ export interface ReceivedSend {
   readonly title: string;
   readonly body: string;
   readonly data: Record<string, string>;
+  /** `android.collapse_key` of the message, if it had one. */
+  readonly androidCollapseKey?: string;
+  /** The `apns-collapse-id` header it asks APNs to send, if any. */
+  readonly apnsCollapseId?: string;
 }
 
 /**
@@ -198,7 +202,13 @@ export class FcmStandIn {
       };
     }
     const { message } = JSON.parse(text) as {
-      message: { token: string; notification: { title: string; body: string }; data: object };
+      message: {
+        token: string;
+        notification: { title: string; body: string };
+        data: object;
+        android?: { collapse_key?: string };
+        apns?: { headers?: Record<string, string> };
+      };
     };
     const nth = (this.calls.get(message.token) ?? 0) + 1;
     this.calls.set(message.token, nth);
@@ -209,6 +219,8 @@ export class FcmStandIn {
       title: message.notification.title,
       body: message.notification.body,
       data: message.data as Record<string, string>,
+      androidCollapseKey: message.android?.collapse_key,
+      apnsCollapseId: message.apns?.headers?.['apns-collapse-id'],
     });
     return { status: 200, body: { name: `projects/${PROJECT}/messages/0:${nth}` } };
   }

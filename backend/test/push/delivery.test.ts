@@ -11,6 +11,7 @@ import { findDevice, saveDevice } from '../../src/db/devices.repository.js';
 import type { Database } from '../../src/db/schema.js';
 import {
   type DeliveryLoop,
+  type DeliveryLoopOptions,
   type PushLog,
   startDeliveryLoop,
 } from '../../src/push/delivery-loop.js';
@@ -22,7 +23,10 @@ import { eachEngine } from '../helpers/engines.js';
 import { type Answer, answers, FcmStandIn } from '../helpers/fcm-stand-in.js';
 import { waitFor } from '../helpers/wait.js';
 
-const FAST_RETRY = { maxAttempts: 3, firstDelayMs: 10, maxDelayMs: 50 };
+const FAST_RETRY = { maxAttempts: 3, firstDelayMs: 10, maxDelayMs: 50, freshForMs: 60_000 };
+/** Retries as long as the message is fresh, with no allowance of tries. */
+const WHILE_FRESH = { firstDelayMs: 10, maxDelayMs: 50, freshForMs: 60_000 };
+const FAST_PACE = { perSecond: 1_000, firstPauseMs: 10, maxPauseMs: 50 };
 
 eachEngine('push deliveries', (engine) => {
   const server = useTestServer(engine);
@@ -82,7 +86,11 @@ eachEngine('push deliveries', (engine) => {
     return createFcmSender(account, standIn.url, systemClock);
   }
 
-  async function startLoop(db = server().db, use?: PushSender): Promise<DeliveryLoop> {
+  async function startLoop(
+    db = server().db,
+    use?: PushSender,
+    settings: Pick<DeliveryLoopOptions, 'retry' | 'pace'> = {},
+  ): Promise<DeliveryLoop> {
     const loop = startDeliveryLoop({
       db,
       sender: use ?? (await sender()),
@@ -91,6 +99,8 @@ eachEngine('push deliveries', (engine) => {
       pollMs: 20,
       batchSize: 4,
       retry: FAST_RETRY,
+      pace: FAST_PACE,
+      ...settings,
     });
     loops.push(loop);
     return loop;
@@ -150,6 +160,9 @@ eachEngine('push deliveries', (engine) => {
         title: 'Aviso',
         body: 'Pátio fechado amanhã.',
         data: { id: String(id) },
+        // A second delivery of the message, after a lost claim, replaces the first on the phone.
+        androidCollapseKey: `mensagem-${id}`,
+        apnsCollapseId: `mensagem-${id}`,
       });
     }
     expect((await deliveries()).map((row) => [row.state, row.attempts])).toEqual(
@@ -222,6 +235,98 @@ eachEngine('push deliveries', (engine) => {
       ['failed', FAST_RETRY.maxAttempts, '503 UNAVAILABLE'],
     ]);
     expect(await findDevice(s.db, 'm-1')).toMatchObject({ token: 'tok-m1' });
+  });
+
+  it('keeps trying through an outage longer than any allowance of tries, while the message is fresh', async () => {
+    const s = server();
+    await s.user('maria');
+    await register('m-1', 'tok-m1', 'maria');
+    const outageEnds = Date.now() + 1_500;
+    standIn.answer = () => (Date.now() < outageEnds ? answers.unavailable : undefined);
+
+    await send('--to', 'maria');
+    await startLoop(undefined, undefined, { retry: WHILE_FRESH });
+    await settled();
+
+    expect(standIn.sends.map((sent) => sent.token)).toEqual(['tok-m1']);
+    const [row] = await deliveries();
+    expect(row).toMatchObject({ state: 'sent' });
+    expect(row!.attempts).toBeGreaterThan(6);
+  });
+
+  it('stops trying once the message is no longer fresh', async () => {
+    const s = server();
+    await s.user('maria');
+    await register('m-1', 'tok-m1', 'maria');
+    standIn.answer = () => answers.unavailable;
+
+    await send('--to', 'maria');
+    await startLoop(undefined, undefined, { retry: { ...WHILE_FRESH, freshForMs: 400 } });
+    await settled();
+
+    const [row] = await deliveries();
+    expect(row).toMatchObject({ state: 'failed', last_error: '503 UNAVAILABLE' });
+    expect(row!.finished_at! - row!.created_at).toBeLessThanOrEqual(400 + 100);
+    expect(standIn.sends).toEqual([]);
+  });
+
+  /** Registers `count` devices of maria and records when each send call reached the service. */
+  async function devicesAndCallTimes(count: number) {
+    const s = server();
+    await s.user('maria');
+    const maria = await s.idOf('maria');
+    for (let n = 0; n < count; n++) {
+      await saveDevice(s.db, {
+        uuid: `dev-${n}`,
+        token: `tok-${n}`,
+        user_id: maria,
+        updated_at: 0,
+      });
+    }
+    const calls: number[] = [];
+    return calls;
+  }
+
+  it("stops every send for the service's Retry-After, not only the one refused", async () => {
+    const calls = await devicesAndCallTimes(12);
+    let refusedAt: number | undefined;
+    standIn.answer = () => {
+      calls.push(Date.now());
+      if (refusedAt !== undefined) return undefined;
+      refusedAt = Date.now();
+      return { ...answers.quotaExceeded, headers: { 'retry-after': '1' } };
+    };
+
+    await send('--to', 'maria');
+    await startLoop(undefined, undefined, {
+      pace: { perSecond: 1_000, firstPauseMs: 10, maxPauseMs: 5_000 },
+    });
+    await settled();
+
+    expect(standIn.sends).toHaveLength(12);
+    // Sends already under way when the refusal came may arrive; none started after it.
+    const meanwhile = calls.filter((at) => at > refusedAt! + 50 && at < refusedAt! + 950);
+    expect(meanwhile).toEqual([]);
+    expect(Math.max(...calls)).toBeGreaterThanOrEqual(refusedAt! + 950);
+  });
+
+  it('starts no more sends a second than its pace allows', async () => {
+    const calls = await devicesAndCallTimes(15);
+    standIn.answer = () => {
+      calls.push(Date.now());
+      return undefined;
+    };
+
+    await send('--to', 'maria');
+    await startLoop(undefined, undefined, {
+      pace: { perSecond: 20, firstPauseMs: 10, maxPauseMs: 50 },
+    });
+    await settled();
+
+    expect(standIn.sends).toHaveLength(15);
+    // 20 a second: within any half second, 10 starts and the one that opens the next.
+    const crowded = calls.map((at) => calls.filter((other) => other >= at && other < at + 500));
+    expect(Math.max(...crowded.map((window) => window.length))).toBeLessThanOrEqual(11);
   });
 
   it('asks for a new access token when the service refuses the one it has', async () => {

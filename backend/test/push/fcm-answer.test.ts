@@ -105,22 +105,28 @@ it.each<[string, number, string, number | undefined, object]>([
     503,
     json(answers.unavailable.body),
     undefined,
-    { kind: 'retry', reason: '503 UNAVAILABLE' },
+    { kind: 'retry', reason: '503 UNAVAILABLE', overloaded: true },
   ],
   [
     'internal',
     500,
     json(answers.internal.body),
     undefined,
-    { kind: 'retry', reason: '500 INTERNAL' },
+    { kind: 'retry', reason: '500 INTERNAL', overloaded: true },
   ],
-  ['a proxy without body', 502, '', undefined, { kind: 'retry', reason: '502 no error code' }],
+  [
+    'a proxy without body',
+    502,
+    '',
+    undefined,
+    { kind: 'retry', reason: '502 no error code', overloaded: true },
+  ],
   [
     'quota, with its wait',
     429,
     json(answers.quotaExceeded.body),
     30_000,
-    { kind: 'retry', reason: '429 QUOTA_EXCEEDED', afterMs: 30_000 },
+    { kind: 'retry', reason: '429 QUOTA_EXCEEDED', afterMs: 30_000, overloaded: true },
   ],
 ])('%s', (_name, status, text, wait, outcome) => {
   expect(outcomeOfAnswer(status, text, wait)).toEqual(outcome);

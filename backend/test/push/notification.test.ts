@@ -31,5 +31,10 @@ it.each<[string, string, string, string, string]>([
     `${'🚚'.repeat(BODY_MAX - 1)}…`,
   ],
 ])('%s', (_name, nome, mensagem, title, body) => {
-  expect(notificationOf({ id: 42, nome, mensagem })).toEqual({ title, body, data: { id: '42' } });
+  expect(notificationOf({ id: 42, nome, mensagem })).toEqual({
+    title,
+    body,
+    data: { id: '42' },
+    collapseKey: 'mensagem-42',
+  });
 });
