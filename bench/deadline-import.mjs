@@ -108,7 +108,8 @@ async function main() {
         if (response.status === 200) waits.push(performance.now() - sent);
         else {
           refused.set(response.status, (refused.get(response.status) ?? 0) + 1);
-          if (process.env.BENCH_DEBUG) console.error(response.status, text, performance.now() - sent);
+          if (process.env.BENCH_DEBUG)
+            console.error(response.status, text, performance.now() - sent);
         }
       }
     };
