@@ -16,6 +16,10 @@ export function driverNameProblem(name: string): string | undefined {
   return undefined;
 }
 
+function valueCount(n: number): string {
+  return n === 1 ? '1 valor' : `${n} valores`;
+}
+
 /** A name read from a line of the file. */
 export interface DriverLine {
   readonly line: number;
@@ -60,7 +64,7 @@ export function readDriversCsv(csvText: string): DriversCsv {
     if (values.length !== header.values.length) {
       problems.push({
         line,
-        message: `tem ${values.length} valores, o cabeçalho tem ${header.values.length}`,
+        message: `tem ${valueCount(values.length)}, o cabeçalho tem ${header.values.length}`,
       });
       continue;
     }

@@ -47,7 +47,7 @@ eachEngine('the drivers page', (engine) => {
           { line: 5, name: 'João Müller' },
         ],
         alreadyThere: [{ line: 2, name: 'José Conceição' }],
-        problems: [{ line: 4, message: 'tem 1 valores, o cabeçalho tem 2' }],
+        problems: [{ line: 4, message: 'tem 1 valor, o cabeçalho tem 2' }],
       },
     });
     expect(await driverRows(s)).toHaveLength(1);

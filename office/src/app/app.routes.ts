@@ -16,7 +16,22 @@ export const routes: Routes = [
     component: Shell,
     canActivate: [staffOnly],
     children: [
-      { path: '', pathMatch: 'full', redirectTo: 'historico' },
+      { path: '', pathMatch: 'full', redirectTo: 'painel' },
+      {
+        path: 'painel',
+        title: title('Painel'),
+        loadComponent: () => import('../pages/painel/painel').then((m) => m.PainelPage),
+      },
+      {
+        path: 'motoristas',
+        title: title('Motoristas'),
+        loadComponent: () => import('../pages/motoristas/motoristas').then((m) => m.MotoristasPage),
+      },
+      {
+        path: 'usuarios',
+        title: title('Usuários'),
+        loadComponent: () => import('../pages/usuarios/usuarios').then((m) => m.UsuariosPage),
+      },
       {
         path: 'mensagens',
         title: title('Mensagens'),

@@ -1,0 +1,136 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { ApiError, ConsoleApi } from '../../app/api';
+import { prompt } from '../../shared/dialogs';
+import { DriversImport } from './drivers-import';
+
+interface Driver {
+  id: number;
+  nome: string;
+  ativo: boolean;
+}
+
+type Situation = 'ativos' | 'inativos' | 'todos';
+
+@Component({
+  selector: 'app-motoristas',
+  imports: [
+    DriversImport,
+    FormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    MatSelectModule,
+    MatTableModule,
+  ],
+  templateUrl: './motoristas.html',
+  styleUrl: './motoristas.scss',
+})
+export class MotoristasPage {
+  private readonly api = inject(ConsoleApi);
+  private readonly dialog = inject(MatDialog);
+  private readonly snackBar = inject(MatSnackBar);
+
+  protected readonly columns = ['nome', 'situacao', 'acoes'];
+  protected readonly rows = signal<Driver[]>([]);
+  protected readonly total = signal(0);
+  protected readonly loading = signal(false);
+  protected readonly error = signal('');
+
+  protected readonly text = signal('');
+  protected readonly situation = signal<Situation>('todos');
+  protected readonly pageIndex = signal(0);
+  protected readonly pageSize = signal(25);
+  protected readonly newName = signal('');
+
+  constructor() {
+    void this.load();
+  }
+
+  protected search(): void {
+    this.pageIndex.set(0);
+    void this.load();
+  }
+
+  protected page(event: PageEvent): void {
+    this.pageIndex.set(event.pageIndex);
+    this.pageSize.set(event.pageSize);
+    void this.load();
+  }
+
+  protected async add(): Promise<void> {
+    const nome = this.newName().trim();
+    if (!nome) return;
+    await this.act(async () => {
+      const { adicionado } = await this.api.post<{ adicionado: boolean }>('/motoristas', { nome });
+      this.newName.set('');
+      return adicionado ? `Motorista ${nome} adicionado.` : `O motorista ${nome} já existe.`;
+    });
+  }
+
+  protected async rename(driver: Driver): Promise<void> {
+    const nome = await prompt(this.dialog, {
+      title: 'Renomear motorista',
+      label: 'Nome',
+      value: driver.nome,
+      action: 'Salvar',
+    });
+    if (nome === undefined || nome.trim() === driver.nome) return;
+    await this.act(async () => {
+      await this.api.put(`/motoristas/${driver.id}`, { nome });
+      return `Motorista renomeado para ${nome.trim()}.`;
+    });
+  }
+
+  protected async toggle(driver: Driver): Promise<void> {
+    await this.act(async () => {
+      await this.api.post(`/motoristas/${driver.id}/${driver.ativo ? 'desativar' : 'reativar'}`);
+      return driver.ativo
+        ? `${driver.nome} saiu da lista dos telefones; seus abastecimentos continuam.`
+        : `${driver.nome} voltou à lista dos telefones.`;
+    });
+  }
+
+  protected imported(): void {
+    void this.load();
+  }
+
+  private async act(work: () => Promise<string>): Promise<void> {
+    try {
+      this.snackBar.open(await work(), 'OK', { duration: 5000 });
+      await this.load();
+    } catch (error) {
+      this.snackBar.open(error instanceof ApiError ? error.message : 'Algo deu errado.', 'OK');
+    }
+  }
+
+  private async load(): Promise<void> {
+    this.loading.set(true);
+    this.error.set('');
+    try {
+      const page = await this.api.get<{ rows: Driver[]; total: number }>('/motoristas', {
+        texto: this.text().trim(),
+        situacao: this.situation(),
+        pagina: this.pageIndex(),
+        tamanho: this.pageSize(),
+      });
+      this.rows.set(page.rows);
+      this.total.set(page.total);
+    } catch (error) {
+      this.error.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+    } finally {
+      this.loading.set(false);
+    }
+  }
+}

@@ -1,0 +1,8 @@
+import type { Role } from '../../app/staff-session';
+
+/** Where an account signs in, as the office calls it. */
+export const ROLE_LABELS: Readonly<Record<Role, string>> = {
+  app: 'Motorista (aplicativo)',
+  office: 'Escritório',
+  both: 'Escritório e aplicativo',
+};

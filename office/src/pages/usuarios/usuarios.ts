@@ -1,0 +1,169 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatMenuModule } from '@angular/material/menu';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { firstValueFrom } from 'rxjs';
+import { ApiError, ConsoleApi } from '../../app/api';
+import { type Role, StaffSession } from '../../app/staff-session';
+import { confirm, showPassword } from '../../shared/dialogs';
+import { CountPipe, DateTimePipe } from '../../shared/pipes';
+import { type NewUser, NewUserDialog } from './new-user-dialog';
+import { ROLE_LABELS } from './roles';
+
+interface ListedUser {
+  id: number;
+  login: string;
+  name: string;
+  role: Role;
+  active: number;
+  last_sign_in_at: number | null;
+  devices: number;
+  app_sessions: number;
+}
+
+@Component({
+  selector: 'app-usuarios',
+  imports: [
+    CountPipe,
+    DateTimePipe,
+    FormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatMenuModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    MatSelectModule,
+    MatTableModule,
+  ],
+  templateUrl: './usuarios.html',
+  styleUrl: './usuarios.scss',
+})
+export class UsuariosPage {
+  private readonly api = inject(ConsoleApi);
+  private readonly dialog = inject(MatDialog);
+  private readonly snackBar = inject(MatSnackBar);
+
+  protected readonly me = inject(StaffSession).staff;
+  protected readonly roles = Object.entries(ROLE_LABELS) as [Role, string][];
+  protected readonly columns = ['name', 'login', 'role', 'state', 'last', 'devices', 'actions'];
+  protected readonly rows = signal<ListedUser[]>([]);
+  protected readonly total = signal(0);
+  protected readonly loading = signal(false);
+  protected readonly error = signal('');
+
+  protected readonly text = signal('');
+  protected readonly role = signal<Role | ''>('');
+  protected readonly pageIndex = signal(0);
+  protected readonly pageSize = signal(25);
+
+  constructor() {
+    void this.load();
+  }
+
+  protected roleLabel(user: ListedUser): string {
+    return ROLE_LABELS[user.role];
+  }
+
+  protected search(): void {
+    this.pageIndex.set(0);
+    void this.load();
+  }
+
+  protected page(event: PageEvent): void {
+    this.pageIndex.set(event.pageIndex);
+    this.pageSize.set(event.pageSize);
+    void this.load();
+  }
+
+  protected async add(): Promise<void> {
+    const user = await firstValueFrom(
+      this.dialog.open<NewUserDialog, unknown, NewUser>(NewUserDialog).afterClosed(),
+    );
+    if (!user) return;
+    await this.act(async () => {
+      const { senhaGerada } = await this.api.post<{ senhaGerada: string | null }>(
+        '/usuarios',
+        user,
+      );
+      if (senhaGerada)
+        await showPassword(this.dialog, { login: user.login, password: senhaGerada });
+      return `Usuário ${user.login} adicionado.`;
+    });
+  }
+
+  protected async resetPassword(user: ListedUser): Promise<void> {
+    const go = await confirm(this.dialog, {
+      title: `Nova senha para ${user.login}`,
+      text: 'Uma senha nova será gerada e mostrada uma vez. As sessões abertas desta conta terminam agora.',
+      action: 'Gerar senha',
+    });
+    if (!go) return;
+    await this.act(async () => {
+      const { senhaGerada } = await this.api.post<{ senhaGerada: string | null }>(
+        `/usuarios/${user.id}/senha`,
+      );
+      if (senhaGerada)
+        await showPassword(this.dialog, { login: user.login, password: senhaGerada });
+      return `Senha de ${user.login} trocada.`;
+    });
+  }
+
+  protected async toggle(user: ListedUser): Promise<void> {
+    if (user.active) {
+      const go = await confirm(this.dialog, {
+        title: `Desativar ${user.login}?`,
+        text: 'A conta não entra mais, e as sessões abertas no aplicativo e no escritório terminam agora.',
+        action: 'Desativar',
+      });
+      if (!go) return;
+    }
+    await this.act(async () => {
+      await this.api.post(`/usuarios/${user.id}/${user.active ? 'desativar' : 'reativar'}`);
+      return user.active ? `Usuário ${user.login} desativado.` : `Usuário ${user.login} reativado.`;
+    });
+  }
+
+  protected async endSessions(user: ListedUser): Promise<void> {
+    await this.act(async () => {
+      await this.api.post(`/usuarios/${user.id}/encerrar-sessoes`);
+      return `As sessões de ${user.login} foram encerradas.`;
+    });
+  }
+
+  private async act(work: () => Promise<string>): Promise<void> {
+    try {
+      this.snackBar.open(await work(), 'OK', { duration: 5000 });
+      await this.load();
+    } catch (error) {
+      this.snackBar.open(error instanceof ApiError ? error.message : 'Algo deu errado.', 'OK');
+    }
+  }
+
+  private async load(): Promise<void> {
+    this.loading.set(true);
+    this.error.set('');
+    try {
+      const page = await this.api.get<{ rows: ListedUser[]; total: number }>('/usuarios', {
+        texto: this.text().trim(),
+        papel: this.role(),
+        pagina: this.pageIndex(),
+        tamanho: this.pageSize(),
+      });
+      this.rows.set(page.rows);
+      this.total.set(page.total);
+    } catch (error) {
+      this.error.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+    } finally {
+      this.loading.set(false);
+    }
+  }
+}
