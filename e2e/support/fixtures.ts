@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { admin, type AdminResult } from './admin';
 import { ARTIFACTS_DIR } from './paths';
 import { freePort, ServerProcess } from './server-process';
@@ -32,6 +32,12 @@ interface Fixtures {
   sendMessage: (message: MessageToSend) => Promise<void>;
   /** Saves a full-page screenshot as artifacts/<test>-<screen>.png. */
   capture: (screen: string) => Promise<void>;
+  /** An office clerk's account (console only), made with `users add --office`. */
+  clerk: TestUser;
+  /** A desktop browser of its own (1366×768) for the office console, beside the phone's page. */
+  officePage: Page;
+  /** Saves a screenshot of the office page as artifacts/<test>-<screen>.png. */
+  captureOffice: (screen: string) => Promise<void>;
 }
 
 export const test = base.extend<Fixtures>({
@@ -74,6 +80,43 @@ export const test = base.extend<Fixtures>({
   },
 
   user: async ({ createUser }, use) => use(await createUser()),
+
+  clerk: async ({ admin }, use) => {
+    const clerk: TestUser = {
+      login: 'clara.escritorio',
+      name: 'Clara do Escritório',
+      password: 'Escritorio-seguro-1',
+    };
+    await admin(
+      ['users', 'add', clerk.login, '--name', clerk.name, '--office', '--password-stdin'],
+      `${clerk.password}\n`,
+    );
+    await use(clerk);
+  },
+
+  officePage: async ({ browser, server }, use) => {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 1366, height: 768 },
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
+    try {
+      await use(await context.newPage());
+    } finally {
+      await context.close();
+    }
+  },
+
+  captureOffice: async ({ officePage }, use, testInfo) => {
+    const testName = slug(testInfo.title);
+    await use(async (screen) => {
+      await officePage.screenshot({
+        path: path.join(ARTIFACTS_DIR, `${testName}-${slug(screen)}.png`),
+        animations: 'disabled',
+      });
+    });
+  },
 
   sendMessage: async ({ admin }, use) =>
     use(async ({ to, title, text, tipo, image }) => {
