@@ -77,7 +77,8 @@ async function onPostgres(adminUrl, routes, phrases) {
 }
 
 const percent = (share) => (Number.isNaN(share) ? '' : `${(share * 100).toFixed(1)} %`);
-const share = (items, test) => (items.length === 0 ? NaN : items.filter(test).length / items.length);
+const share = (items, test) =>
+  items.length === 0 ? NaN : items.filter(test).length / items.length;
 const label = (r) => `${r.cidade_origem}|${r.uf_origem} > ${r.cidade_destino}|${r.uf_destino}`;
 
 /**
@@ -134,7 +135,12 @@ function report(title, kinds, judged) {
         'met (top-3 >= 97 %, empty <= 2 %, against <= 5 %, nothing >= 95 %)',
       ],
       [
-        ...kinds.map((kind) => row(kind, judged.filter((j) => j.kind === kind))),
+        ...kinds.map((kind) =>
+          row(
+            kind,
+            judged.filter((j) => j.kind === kind),
+          ),
+        ),
         row('all', judged),
       ],
     ),
@@ -189,10 +195,7 @@ async function spokenSet() {
   const found = await onSqlite(routes, phrases);
   const judged = phrases.map((p, i) => ({
     kind: p.kind,
-    ...judge(
-      { exists: routes.some((r) => agrees(p, r)), fits: (r) => agrees(p, r) },
-      found[i],
-    ),
+    ...judge({ exists: routes.some((r) => agrees(p, r)), fits: (r) => agrees(p, r) }, found[i]),
   }));
   report(
     `Spoken set: ${routes.length.toLocaleString('en')} routes of a hand-typed table of real cities, ${phrases.length} hand-written phrases (SQLite)`,

@@ -11,10 +11,11 @@ export interface DeadlinesTable {
   cdd: string;
   cidade_destino: string;
   uf_destino: string;
-  km: number;
+  /** Kilometres as the office's file writes them: "432", "432,5". */
+  km: string;
   prazo: string;
   dias: string;
-  km_total: number;
+  km_total: string;
   relacionamento: string;
   obs: string;
 }

@@ -65,7 +65,7 @@ const DISTANCE = /^\d{1,6}(?:[.,]\d{1,2})?$/;
  */
 const GROUPED_DISTANCE = /^\d{1,3}\.\d{3},\d{1,2}$/;
 
-type FieldRule = (value: string) => { value: string | number } | { problem: string };
+type FieldRule = (value: string) => { value: string } | { problem: string };
 
 const text =
   (required: boolean, max = MAX_TEXT): FieldRule =>
@@ -84,12 +84,11 @@ const state: FieldRule = (value) => {
     : { problem: `deve ser a sigla de um estado, como SP ou RS (veio "${value}")` };
 };
 
-const distance: FieldRule = (value) => {
-  if (DISTANCE.test(value)) return { value: Number(value.replace(',', '.')) };
-  if (GROUPED_DISTANCE.test(value))
-    return { value: Number(value.replace('.', '').replace(',', '.')) };
-  return { problem: `deve ser uma distância em km, como 432, 432,5 ou 1.050,2 (veio "${value}")` };
-};
+/** A distance is kept as the file writes it. */
+const distance: FieldRule = (value) =>
+  DISTANCE.test(value) || GROUPED_DISTANCE.test(value)
+    ? { value }
+    : { problem: `deve ser uma distância em km, como 432, 432,5 ou 1.050,2 (veio "${value}")` };
 
 const RULES: Record<Field, FieldRule> = {
   uno: text(false),
@@ -113,7 +112,7 @@ export function readDeadlineRow(
   line: number,
   values: Readonly<Record<Field, string>>,
 ): { row: NewDeadline } | { problems: ImportProblem[] } {
-  const row: Record<string, string | number> = {};
+  const row: Record<string, string> = {};
   const problems: ImportProblem[] = [];
   for (const field of DEADLINE_CSV_HEADER) {
     const checked = RULES[field](values[field].trim());

@@ -3,24 +3,19 @@ import { type RouteCondition, deadlinesJson, idsMeetingAny } from '../db/deadlin
 import type { DeadlineRecord } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
 import { currentPlaceIndex } from './current-place-index.js';
-import { phraseWords } from './phrase.js';
-import {
-  type MatchKind,
-  type RankKey,
-  SIDES,
-  type Side,
-  compareKeys,
-  patternGroups,
-} from './ranking.js';
+import type { PlaceIndex } from './place-index.js';
+import { saidWords } from './phrase.js';
+import { type SideNeeds, routeAlternatives } from './ranking.js';
 import { readPhrase } from './read-phrase.js';
 
 /** No phrase lists more routes than this. */
 export const MAX_RESULTS = 50;
 
 /**
- * The routes that a spoken phrase names, best first (see RankKey), then in the table's order;
- * none for a phrase without place names, or with a place that the table does not know. Written
- * as the JSON text of a list of records, as the reply carries them.
+ * The routes that a spoken phrase names, each agreeing with every place said on the side it is
+ * said on, in the table's order (for a lone place without a side, the routes leaving from it
+ * first); none for a phrase without place names, or with a place that the table does not know.
+ * Written as the JSON text of a list of records, as the reply carries them.
  */
 export async function findDeadlinesJson(
   db: Kysely<Database>,
@@ -39,48 +34,41 @@ export async function findDeadlines(
   return JSON.parse(await findDeadlinesJson(db, phrase, limit)) as DeadlineRecord[];
 }
 
+/** The conditions of one way of agreeing, or none when the table cannot hold such a route. */
+function conditionsOf(index: PlaceIndex, needs: readonly SideNeeds[]): RouteCondition[] | null {
+  const conditions: RouteCondition[] = [];
+  for (const { side, names, uf } of needs) {
+    if (names) {
+      const held = index.namesAt(names, side);
+      if (held.length === 0) return null;
+      conditions.push({ side, names: held });
+    }
+    if (uf) {
+      if (!index.holdsState(uf, side)) return null;
+      conditions.push({ side, uf });
+    }
+  }
+  return conditions.length > 0 ? conditions : null;
+}
+
 async function rankedIds(db: Kysely<Database>, phrase: string, limit: number): Promise<number[]> {
   const wanted = Number.isFinite(limit) ? Math.min(Math.max(Math.trunc(limit), 0), MAX_RESULTS) : 0;
-  const words = phraseWords(phrase);
-  if (wanted === 0 || words.length === 0) return [];
+  const said = saidWords(phrase);
+  if (wanted === 0 || said.words.length === 0) return [];
   const index = await currentPlaceIndex(db);
-  const reading = readPhrase(index, words);
+  const reading = readPhrase(index, said);
   if (!reading.known) return [];
-  const { places } = reading;
 
-  const namesOf = (k: number, side: Side, kind: Exclude<MatchKind, 'state'>) =>
-    index.namesAt(kind === 'name' ? places[k].names : places[k].longer, side);
-  const exists = (k: number, side: Side, kind: MatchKind) =>
-    kind === 'state'
-      ? places[k].uf !== null && index.holdsState(places[k].uf, side)
-      : namesOf(k, side, kind).length > 0;
-
-  // A route ranks as high as the best pattern it holds. Taking the first routes of each group,
-  // best group first, until there are enough, finds every route that can make the list; and as
-  // each group before the last gave all its routes, a route's rank is that of the first group
-  // that gave it.
-  const ranked: { id: number; key: RankKey }[] = [];
+  const ranked: number[] = [];
   const seen = new Set<number>();
-  for (const group of patternGroups(places, exists)) {
-    const alternatives = group.patterns.map((pattern) =>
-      pattern.flatMap((hits, k) =>
-        SIDES.flatMap((side): RouteCondition[] => [
-          ...(hits[side].city > 0
-            ? [{ side, names: namesOf(k, side, hits[side].city === 2 ? 'name' : 'longer') }]
-            : []),
-          ...(hits[side].state ? [{ side, uf: places[k].uf ?? '' }] : []),
-        ]),
-      ),
-    );
-    for (const id of await idsMeetingAny(db, alternatives, wanted)) {
-      if (!seen.has(id)) ranked.push({ id, key: group.key });
+  for (const needs of routeAlternatives(reading.places)) {
+    if (ranked.length >= wanted) break;
+    const conditions = conditionsOf(index, needs);
+    if (!conditions) continue;
+    for (const id of await idsMeetingAny(db, [conditions], wanted)) {
+      if (!seen.has(id)) ranked.push(id);
       seen.add(id);
     }
-    if (seen.size >= wanted) break;
   }
-
-  return ranked
-    .sort((a, b) => compareKeys(a.key, b.key) || a.id - b.id)
-    .slice(0, wanted)
-    .map(({ id }) => id);
+  return ranked.slice(0, wanted);
 }

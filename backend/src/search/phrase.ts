@@ -21,7 +21,29 @@ export function phraseWords(phrase: string): string[] {
   return tokenize(phrase).slice(0, MAX_TOKENS);
 }
 
-/** The phrase as the search reads it: phrases with the same key find the same routes. */
-export function phraseKey(phrase: string): string {
-  return phraseWords(phrase).join(' ');
+/** The words of a phrase, and which of them were written with a capital. */
+export interface SaidWords {
+  readonly words: readonly string[];
+  /**
+   * The words, by position, that begin with a capital inside a sentence of a phrase that is not
+   * written in capitals only: a recogniser writes names so, and ordinary words in lower case.
+   */
+  readonly capitalised: ReadonlySet<number>;
+}
+
+export function saidWords(phrase: string): SaidWords {
+  const words = phraseWords(phrase);
+  const capitalised = new Set<number>();
+  if (phrase === phrase.toUpperCase()) return { words, capitalised };
+  const plain = phrase.normalize('NFD').replace(/\p{M}+/gu, '');
+  let at = 0;
+  for (const match of plain.matchAll(/[\p{L}\p{N}]+/gu)) {
+    if (at >= words.length) break;
+    const first = match[0][0];
+    const before = plain.slice(0, match.index).trimEnd();
+    const startsSentence = before === '' || /[.!?]$/.test(before);
+    if (!startsSentence && first !== first.toLowerCase()) capitalised.add(at);
+    at += 1;
+  }
+  return { words, capitalised };
 }

@@ -130,6 +130,11 @@ export class PlaceIndex {
     return new Set(names.flatMap((name) => [...(this.states.get(name) ?? [])]));
   }
 
+  /** Those of the names that are names of cities in the state. */
+  namesIn(names: readonly string[], uf: string): string[] {
+    return names.filter((name) => this.states.get(name)?.has(uf));
+  }
+
   /** Those of the names that routes hold on the side. */
   namesAt(names: readonly string[], side: Side): string[] {
     return names.filter((name) => this.sides.get(name)?.has(side));

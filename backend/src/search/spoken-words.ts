@@ -6,9 +6,20 @@ import type { Side } from './ranking.js';
  * "até", "chegar em". The last cue before a place decides ("indo de Curitiba": the origin).
  */
 const CUES: ReadonlyMap<string, Side> = new Map([
-  ...['de', 'do', 'da', 'dos', 'das', 'desde', 'saindo', 'partindo', 'vindo', 'origem', 'sai'].map(
-    (word) => [word, 'origem'] as const,
-  ),
+  ...[
+    'de',
+    'do',
+    'da',
+    'dos',
+    'das',
+    'desde',
+    'saindo',
+    'partindo',
+    'partir',
+    'vindo',
+    'origem',
+    'sai',
+  ].map((word) => [word, 'origem'] as const),
   ...[
     'para',
     'pra',
@@ -23,6 +34,8 @@ const CUES: ReadonlyMap<string, Side> = new Map([
     'rumo',
     'sentido',
     'indo',
+    'entrega',
+    'entregar',
   ].map((word) => [word, 'destino'] as const),
 ]);
 
@@ -80,9 +93,7 @@ const FILLERS: ReadonlySet<string> = new Set([
   'demorar',
   'prazo',
   'prazos',
-  'entrega',
   'entregas',
-  'entregar',
   'rota',
   'rotas',
   'frete',

@@ -115,10 +115,10 @@ export function generateDeadlines(count: number, random: Random = Math.random): 
       cdd: codes[to].code,
       cidade_destino: destination.name,
       uf_destino: destination.uf,
-      km,
+      km: String(km),
       prazo: days === 1 ? '1 dia útil' : `${days} dias úteis`,
       dias: pick(SCHEDULES, random),
-      km_total: km + 5 + Math.round(random() * 80),
+      km_total: String(km + 5 + Math.round(random() * 80)),
       relacionamento: relay ? 'Redespacho' : random() < 0.15 ? 'Parceiro' : 'Direto',
       obs: random() < 0.2 ? pick(REMARKS, random) : '',
     };

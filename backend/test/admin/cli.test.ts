@@ -544,7 +544,7 @@ eachEngine('the admin command', (engine) => {
     });
     expect(
       await fresh.db.selectFrom('deadlines').select(['cidade_destino', 'km', 'obs']).execute(),
-    ).toEqual([{ cidade_destino: 'São José', km: 130.5, obs: 'Ligar – “antes”' }]);
+    ).toEqual([{ cidade_destino: 'São José', km: '130,5', obs: 'Ligar – “antes”' }]);
     const bad = iconv.encode(
       `${header}\r\n${row}\r\n\r\n\r\n${row.replace('130,5', 'longe')}\r\n`,
       'win1252',

@@ -34,11 +34,12 @@ const csv = (...lines: string[]) => [HEADER, ...lines].join('\n') + '\n';
 describe('readDeadlineRow', () => {
   it.each([
     [{ uf_origem: 'pr' }, { uf_origem: 'PR' }],
-    [{ km: '432,5' }, { km: 432.5 }],
-    [{ km: '432.75' }, { km: 432.75 }],
-    [{ km: '1.050,2' }, { km: 1050.2 }],
-    [{ km_total: '12.345,67' }, { km_total: 12345.67 }],
-    [{ km_total: '0' }, { km_total: 0 }],
+    [{ km: '432,5' }, { km: '432,5' }],
+    [{ km: '432.75' }, { km: '432.75' }],
+    [{ km: '1.050,2' }, { km: '1.050,2' }],
+    [{ km_total: '12.345,67' }, { km_total: '12.345,67' }],
+    [{ km: ' 416,5 ' }, { km: '416,5' }],
+    [{ km_total: '0' }, { km_total: '0' }],
     [{ cidade_destino: '  São José dos Pinhais ' }, { cidade_destino: 'São José dos Pinhais' }],
     [{ obs: 'Agendar; "urgente"' }, { obs: 'Agendar; "urgente"' }],
   ])('reads %j as %j', (given, expected) => {
@@ -97,7 +98,7 @@ describe.each(engineNames)('importDeadlinesCsv on %s', (engine) => {
     expect(await countDeadlines(db())).toBe(2);
     expect(await findDeadlines(db(), 'lages')).toEqual([]);
     expect(await findDeadlines(db(), 'curitiba joinville')).toEqual([
-      { ...GOOD, km: 130.5, km_total: 150, obs: 'Agendar, ligar antes' },
+      { ...GOOD, km: '130,5', km_total: '150', obs: 'Agendar, ligar antes' },
     ]);
     expect((await findDeadlines(db(), 'pelotas'))[0]).toMatchObject({ uf_origem: 'RS' });
   });
@@ -158,7 +159,9 @@ describe.each(engineNames)('importDeadlinesCsv on %s', (engine) => {
     async (_, text, message) => {
       await importDeadlinesCsv(db(), csv(line({})));
       await expect(importDeadlinesCsv(db(), text)).rejects.toThrow(message);
-      expect(await findDeadlines(db(), 'curitiba')).toEqual([{ ...GOOD, km: 130, km_total: 150 }]);
+      expect(await findDeadlines(db(), 'curitiba')).toEqual([
+        { ...GOOD, km: '130', km_total: '150' },
+      ]);
     },
   );
 

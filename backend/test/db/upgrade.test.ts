@@ -28,10 +28,10 @@ const route = (
   cdd: '2',
   cidade_destino,
   uf_destino,
-  km: 100,
+  km: 416.5,
   prazo: '1 dia',
   dias: 'seg a sex',
-  km_total: 110,
+  km_total: 432,
   relacionamento: 'Direto',
   obs: '',
 });
@@ -56,10 +56,11 @@ eachEngine('a database made before the city names and invoice counts', (engine) 
       .execute();
     await db
       .insertInto('deadlines')
+      // Distances were numbers then.
       .values([
         route('São Paulo', 'SP', 'Joinville', 'SC'),
         route('Curitiba', 'PR', 'São Paulo', 'SP'),
-      ])
+      ] as never)
       .execute();
     await migrateToLatest(db);
   });
@@ -78,15 +79,21 @@ eachEngine('a database made before the city names and invoice counts', (engine) 
     expect(places(await findDeadlines(db, 'joinville'))).toEqual(['São Paulo > Joinville']);
     expect(places(await findDeadlines(db, 'de curitiba para são paulo'))).toEqual([
       'Curitiba > São Paulo',
-      'São Paulo > Joinville',
     ]);
+  });
+
+  it('writes the distances it held as the office writes them', async () => {
+    const [found] = await findDeadlines(db, 'joinville');
+    expect([found.km, found.km_total]).toEqual(['416,5', '432']);
   });
 
   it('goes back down and up again with its routes still found', async () => {
     const { error } = await new Migrator({ db, provider }).migrateTo('0002_deadlines');
     expect(error).toBeUndefined();
     await migrateToLatest(db);
-    expect(places(await findDeadlines(db, 'curitiba'))).toEqual(['Curitiba > São Paulo']);
+    const found = await findDeadlines(db, 'curitiba');
+    expect(places(found)).toEqual(['Curitiba > São Paulo']);
+    expect([found[0].km, found[0].km_total]).toEqual(['416,5', '432']);
   });
 });
 

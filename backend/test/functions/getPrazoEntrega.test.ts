@@ -16,19 +16,19 @@ const route = (from: [string, string], to: [string, string]): NewDeadline => ({
   cdd: '2',
   cidade_destino: to[0],
   uf_destino: to[1],
-  km: 100,
+  km: '416,5',
   prazo: '2 dias',
   dias: 'seg/qua',
-  km_total: 120,
+  km_total: '432',
   relacionamento: 'Direto',
   obs: '',
 });
 
-/** The routes as the CSV file the office imports. */
+/** The routes as the CSV file the office imports, as a Brazilian spreadsheet writes it. */
 const csvOf = (...routes: NewDeadline[]) =>
   [
-    DEADLINE_CSV_HEADER.join(','),
-    ...routes.map((r) => DEADLINE_CSV_HEADER.map((f) => r[f]).join(',')),
+    DEADLINE_CSV_HEADER.join(';'),
+    ...routes.map((r) => DEADLINE_CSV_HEADER.map((f) => r[f]).join(';')),
   ]
     .join('\n')
     .concat('\n');

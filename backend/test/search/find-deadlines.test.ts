@@ -20,10 +20,10 @@ function route(from: string, to: string, km = 100): NewDeadline {
     cdd: '002',
     cidade_destino,
     uf_destino,
-    km,
+    km: String(km),
     prazo: '2 dias úteis',
     dias: 'seg a sex',
-    km_total: km + 12.5,
+    km_total: `${km + 12},5`,
     relacionamento: 'Direto',
     obs: '',
   };
@@ -68,10 +68,10 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
       cdd: '002',
       cidade_destino: 'Blumenau',
       uf_destino: 'SC',
-      km: 55,
+      km: '55',
       prazo: '2 dias úteis',
       dias: 'seg a sex',
-      km_total: 67.5,
+      km_total: '67,5',
       relacionamento: 'Direto',
       obs: '',
     });
@@ -86,26 +86,17 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
     ]);
   });
 
-  it('ranks the route between the two cities named first, in the order spoken', async () => {
-    const found = await search('de São Paulo para Joinville');
-    expect(found.slice(0, 3)).toEqual([
-      'São Paulo > Joinville',
-      'Joinville > São Paulo',
-      'Campinas > Joinville',
-    ]);
-    expect(found.slice(3)).toEqual(
-      expect.arrayContaining(['São Paulo > Curitiba', 'Porto Alegre > São Paulo']),
-    );
+  it('lists only the route between the two cities named, in the direction spoken', async () => {
+    expect(await search('de São Paulo para Joinville')).toEqual(['São Paulo > Joinville']);
+    expect(await search('para Joinville de São Paulo')).toEqual(['São Paulo > Joinville']);
   });
 
   it('takes a state name as the state of the city before it', async () => {
-    const found = await search('porto alegre rio grande do sul');
-    expect(found.slice(0, 3)).toEqual([
+    expect(await search('porto alegre rio grande do sul')).toEqual([
       'Porto Alegre > Pelotas',
       'Porto Alegre > São Paulo',
       'Curitiba > Porto Alegre',
     ]);
-    expect(found).toContain('Pelotas > Caxias do Sul');
   });
 
   it.each([
@@ -116,8 +107,6 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
         'São Paulo > Curitiba',
         'Joinville > São Paulo',
         'Porto Alegre > São Paulo',
-        'São Paulo de Olivença > Manaus',
-        'Campinas > Joinville',
       ],
     ],
     [
@@ -137,15 +126,11 @@ describe.each(engineNames)('findDeadlines on %s', (engine) => {
         'São Paulo > Curitiba',
         'Joinville > São Paulo',
         'Porto Alegre > São Paulo',
-        'São Paulo de Olivença > Manaus',
       ],
     ],
-  ])(
-    'reads %j as the capital before its state, the state alone or the city alone',
-    async (phrase, expected) => {
-      expect(await search(phrase)).toEqual(expected);
-    },
-  );
+  ])('reads %j as the city, or as the state when "estado" is said', async (phrase, expected) => {
+    expect(await search(phrase)).toEqual(expected);
+  });
 
   it.each([
     ['FLORIANÓPOLIS', 'Florianópolis > Curitiba'],
@@ -215,7 +200,7 @@ describe.each(engineNames)('result bound on %s', (engine) => {
     }
     const found = await findDeadlines(db(), 'curitiba', limit);
     expect(found).toHaveLength(count);
-    expect(found.map((r) => r.km)).toEqual(found.map((_, i) => i + 1));
+    expect(found.map((r) => r.km)).toEqual(found.map((_, i) => String(i + 1)));
   });
 });
 
@@ -268,37 +253,26 @@ describe.each(engineNames)('phrases said as drivers say them, on %s', (engine) =
     expect((await search(phrase))[0]).toBe(first);
   });
 
-  it('ranks the routes of the name said above those of longer names that hold it', async () => {
-    // The two cities named, either way, before a longer name in the direction said.
-    expect(await search('de londrina pra são paulo')).toEqual([
-      'Londrina/PR > São Paulo/SP',
-      'São Paulo/SP > Londrina/PR',
-      'Londrina/PR > São Paulo das Missões/RS',
-    ]);
-    expect(await search('pra são paulo')).toEqual([
-      'Londrina/PR > São Paulo/SP',
-      'São Paulo/SP > Londrina/PR',
-      'Londrina/PR > São Paulo das Missões/RS',
-    ]);
+  it('lists the routes of the name said, not those of longer names that hold it', async () => {
+    expect(await search('de londrina pra são paulo')).toEqual(['Londrina/PR > São Paulo/SP']);
+    expect(await search('pra são paulo')).toEqual(['Londrina/PR > São Paulo/SP']);
   });
 
   it('binds a state said beside a city to that city', async () => {
-    expect((await search('de valença bahia pra salvador')).slice(0, 2)).toEqual([
-      'Valença/BA > Salvador/BA',
-      'Valença/RJ > Salvador/BA',
-    ]);
-    expect((await search('valença rj salvador')).slice(0, 2)).toEqual([
-      'Valença/RJ > Salvador/BA',
-      'Valença/BA > Salvador/BA',
+    expect(await search('de valença bahia pra salvador')).toEqual(['Valença/BA > Salvador/BA']);
+    expect(await search('valença rj salvador')).toEqual(['Valença/RJ > Salvador/BA']);
+  });
+
+  it('passes over words of the language around the places', async () => {
+    expect(await search('de curitiba pra joinville amanhã cedinho')).toEqual([
+      'Curitiba/PR > Joinville/SC',
     ]);
   });
 
-  it.each([
-    ['de goiania pra brasilia'],
-    ['de curitiba para goiânia'],
-    ['pra goiania'],
-    ['de curitiba pra joinville amanhã cedinho'],
-  ])('lists nothing for %j, which names a place the table does not hold', async (phrase) => {
-    expect(await search(phrase)).toEqual([]);
-  });
+  it.each([['de goiania pra brasilia'], ['de curitiba para goiânia'], ['pra goiania']])(
+    'lists nothing for %j, which names a place the table does not hold',
+    async (phrase) => {
+      expect(await search(phrase)).toEqual([]);
+    },
+  );
 });

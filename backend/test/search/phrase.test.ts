@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_TOKENS, foldText, phraseKey, tokenize } from '../../src/search/phrase.js';
+import { MAX_TOKENS, foldText, saidWords, tokenize } from '../../src/search/phrase.js';
+import { phraseKey } from '../../src/search/read-phrase.js';
 import { wordKey } from '../../src/search/word-key.js';
 
 describe('foldText', () => {
@@ -27,10 +28,27 @@ describe('tokenize', () => {
   });
 });
 
+describe('saidWords', () => {
+  it.each([
+    ['de Gramado pra Curitiba', [1, 3]],
+    ['De gramado pra curitiba', []],
+    ['DE GRAMADO PRA CURITIBA', []],
+    ['Oi. Bom dia! De Gramado', [4]],
+    ['de São  José, Canela', [1, 2, 3]],
+  ])('marks the words of %j written as names: %j', (phrase, marked) => {
+    expect([...saidWords(phrase).capitalised]).toEqual(marked);
+  });
+});
+
 describe('phraseKey', () => {
   it('is the same for phrases that differ only in case, accents and signs', () => {
     expect(phraseKey('De CURITIBA, até Joinville!')).toBe(phraseKey('de curitiba ate joinville'));
     expect(phraseKey('de curitiba')).not.toBe(phraseKey('pra curitiba'));
+  });
+
+  it('tells a word of the language written as a name from the same word written as talk', () => {
+    expect(phraseKey('de Gramado pra Curitiba')).not.toBe(phraseKey('de gramado pra Curitiba'));
+    expect(phraseKey('De gramado pra Curitiba')).toBe(phraseKey('de gramado pra curitiba'));
   });
 
   it('reads at most the first words of a very long phrase', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaceIndex, type PlaceRow } from '../../src/search/place-index.js';
-import { phraseWords } from '../../src/search/phrase.js';
+import { phraseWords, saidWords } from '../../src/search/phrase.js';
 import { type Place, readPhrase } from '../../src/search/read-phrase.js';
 import { wordKey } from '../../src/search/word-key.js';
 
@@ -46,23 +46,15 @@ const INDEX = indexOf(
   'Caldas Novas/GO',
 );
 
-/** A place as the tests write it: its names, then its state, longer names and side. */
-const at = (
-  side: Place['side'],
-  names: string[],
-  uf: string | null = null,
-  longer: string[] = [],
-) => ({
+/** A place as the tests write it: its side, names, then its state. */
+const at = (side: Place['side'], names: string[], uf: string | null = null): Place => ({
   names,
-  longer,
   uf,
   side,
 });
 const read = (phrase: string) => {
-  const reading = readPhrase(INDEX, phraseWords(phrase));
-  return reading.known
-    ? reading.places.map(({ names, longer, uf, side }) => ({ names, longer, uf, side }))
-    : 'unknown';
+  const reading = readPhrase(INDEX, saidWords(phrase));
+  return reading.known ? reading.places : 'unknown';
 };
 
 describe('readPhrase', () => {
@@ -85,7 +77,8 @@ describe('readPhrase', () => {
     ['pra joinville', [at('destino', ['Joinville'])]],
     // no cue: the order
     ['curitiba joinville', [at('origem', ['Curitiba']), at('destino', ['Joinville'])]],
-    ['curitiba', [at('origem', ['Curitiba'])]],
+    // a lone place without a cue may be on either side
+    ['curitiba', [at(null, ['Curitiba'])]],
   ])('cues and order: %j', (phrase, places) => {
     expect(read(phrase)).toEqual(places);
   });
@@ -95,19 +88,17 @@ describe('readPhrase', () => {
       'londrina pra sao paulo das missoes',
       [at('origem', ['Londrina']), at('destino', ['São Paulo das Missões'])],
     ],
-    [
-      'de paraíba do sul pra serra',
-      [at('origem', ['Paraíba do Sul']), at('destino', ['Serra'], null, ['Pé de Serra'])],
-    ],
+    ['de paraíba do sul pra serra', [at('origem', ['Paraíba do Sul']), at('destino', ['Serra'])]],
     ['pé de serra até salvador', [at('origem', ['Pé de Serra']), at('destino', ['Salvador'])]],
     [
       'entre rios de minas três rios',
       [at('origem', ['Entre Rios de Minas']), at('destino', ['Três Rios'])],
     ],
-    ['de goiás pra brasília', [at('origem', ['Goiás'], 'GO'), at('destino', ['Brasília'])]],
-    ['estado de goiás', [at('origem', [], 'GO')]],
-    ['cidade de são paulo', [at('origem', ['São Paulo'], null, ['São Paulo das Missões'])]],
-    ['são paulo', [at('origem', ['São Paulo'], 'SP', ['São Paulo das Missões'])]],
+    // words that name a city and a state name the city, unless "estado" is said
+    ['de goiás pra brasília', [at('origem', ['Goiás']), at('destino', ['Brasília'])]],
+    ['estado de goiás', [at(null, [], 'GO')]],
+    ['cidade de são paulo', [at(null, ['São Paulo'])]],
+    ['são paulo', [at(null, ['São Paulo'])]],
     ['de belém para manaus', [at('origem', ['Belém']), at('destino', ['Manaus'])]],
   ])('whole names with state names or common words inside: %j', (phrase, places) => {
     expect(read(phrase)).toEqual(places);
@@ -118,10 +109,10 @@ describe('readPhrase', () => {
       'de valença bahia pra salvador',
       [at('origem', ['Valença'], 'BA'), at('destino', ['Salvador'])],
     ],
-    ['valença rj', [at('origem', ['Valença'], 'RJ')]],
+    ['valença rj', [at(null, ['Valença'], 'RJ')]],
     ['belém do pará manaus', [at('origem', ['Belém'], 'PA'), at('destino', ['Manaus'])]],
-    ['porto alegre rio grande do sul', [at('origem', ['Porto Alegre'], 'RS')]],
-    ['palmas to', [at('origem', ['Palmas'], 'TO')]],
+    ['porto alegre rio grande do sul', [at(null, ['Porto Alegre'], 'RS')]],
+    ['palmas to', [at(null, ['Palmas'], 'TO')]],
     // a state that is not the city's is a place of its own
     ['de curitiba até a bahia', [at('origem', ['Curitiba']), at('destino', [], 'BA')]],
     ['curitiba bahia', [at('origem', ['Curitiba']), at('destino', [], 'BA')]],
@@ -145,12 +136,12 @@ describe('readPhrase', () => {
     // nicknames, and a capital's code where a city is expected
     ['bh pra salvador', [at('origem', ['Belo Horizonte']), at('destino', ['Salvador'])]],
     ['de floripa pra poa', [at('origem', ['Florianópolis']), at('destino', ['Porto Alegre'])]],
-    ['de sp pra rj', [at('origem', ['São Paulo'], 'SP'), at('destino', ['Rio de Janeiro'], 'RJ')]],
+    ['de sp pra rj', [at('origem', ['São Paulo']), at('destino', ['Rio de Janeiro'])]],
     ['rio ate curitiba', [at('origem', ['Rio de Janeiro']), at('destino', ['Curitiba'])]],
     // sounds: accents, words run together or split, letters wrong or missing
     [
       'rio de janeiro ate joinvile',
-      [at('origem', ['Rio de Janeiro'], 'RJ'), at('destino', ['Joinville'])],
+      [at('origem', ['Rio de Janeiro']), at('destino', ['Joinville'])],
     ],
     ['saopaulo belorizonte', [at('origem', ['São Paulo']), at('destino', ['Belo Horizonte'])]],
     ['FLORIANO POLIS curitiba', [at('origem', ['Florianópolis']), at('destino', ['Curitiba'])]],
@@ -163,11 +154,44 @@ describe('readPhrase', () => {
   });
 
   it.each([
+    // a capital by its state
+    ['capital paulista pra curitiba', [at('origem', ['São Paulo']), at('destino', ['Curitiba'])]],
+    [
+      'de joinville pra capital gaúcha',
+      [at('origem', ['Joinville']), at('destino', ['Porto Alegre'])],
+    ],
+    ['capital do tocantins', [at(null, ['Palmas'])]],
+    ['sp capital', [at(null, ['São Paulo'])]],
+    ['são paulo capital', [at(null, ['São Paulo'])]],
+    // a state said after its city with words between, even a longer name's
+    ['palmas lá no tocantins', [at(null, ['Palmas'], 'TO')]],
+    ['caxias interior do rio grande do sul', [at(null, ['Caxias do Sul'], 'RS')]],
+    // words of the language around the places
+    [
+      'quero despachar uma carga de Curitiba pra Joinville',
+      [at('origem', ['Curitiba']), at('destino', ['Joinville'])],
+    ],
+    ['tô carregando em Londrina', [at(null, ['Londrina'])]],
+    // a word of everyday speech is no part of a longer name, nor a misheard one
+    ['monte', []],
+    ['santa', []],
+    ['serra', [at(null, ['Serra'])]],
+  ])('ways of naming and talk around the places: %j', (phrase, places) => {
+    expect(read(phrase)).toEqual(places);
+  });
+
+  it.each([
     ['de goiania pra brasilia'],
     ['de curitiba pra tóquio'],
     ['tóquio'],
     ['de nova petrópolis pra curitiba'],
     ['de curitiba até o acre'],
+    ['capital cearense'],
+    // a word of the language written as a name, or a rare one where a place is expected
+    ['de Curitiba pra Gramado'],
+    ['de curitiba pra gramado'],
+    ['gramado curitiba'],
+    ['pra canela saindo de curitiba'],
   ])('a place the table does not hold: %j', (phrase) => {
     expect(read(phrase)).toBe('unknown');
   });

@@ -87,9 +87,10 @@ describe('generateDeadlines', () => {
     for (const r of routes.slice(0, 500)) {
       const from = byCity.get(`${r.cidade_origem}/${r.uf_origem}`)!;
       const to = byCity.get(`${r.cidade_destino}/${r.uf_destino}`)!;
-      expect(r.km).toBe(Math.max(5, Math.round(straightLineKm(from, to) * 1.25)));
-      expect(r.km_total).toBeGreaterThan(r.km);
-      const days = deliveryDays(r.km) + (r.relacionamento === 'Redespacho' ? 1 : 0);
+      const km = Math.max(5, Math.round(straightLineKm(from, to) * 1.25));
+      expect(r.km).toBe(String(km));
+      expect(Number(r.km_total)).toBeGreaterThan(km);
+      const days = deliveryDays(km) + (r.relacionamento === 'Redespacho' ? 1 : 0);
       expect(r.prazo).toBe(days === 1 ? '1 dia útil' : `${days} dias úteis`);
       expect(r.uno).toMatch(new RegExp(`^${r.uf_origem}\\d{2}$`));
       expect(r.cdd).toMatch(/^\d{4}$/);

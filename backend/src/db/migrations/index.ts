@@ -11,6 +11,7 @@ import * as signInFailuresByLoginHash from './0009_sign_in_failures_by_login_has
 import * as staffAccounts from './0012_staff_accounts.js';
 import * as history from './0013_history.js';
 import * as officeRecords from './0014_office_records.js';
+import * as deadlineMeasuresAsWritten from './0015_deadline_measures_as_written.js';
 
 /** Every migration, in the order they run. Names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0012_staff_accounts': staffAccounts,
   '0013_history': history,
   '0014_office_records': officeRecords,
+  '0015_deadline_measures_as_written': deadlineMeasuresAsWritten,
 };

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { Lexicon, everydayWords, portugueseWords } from '../../src/search/lexicon.js';
+
+/** A tiny Hunspell dictionary: plurals, a verb's endings, a prefix that combines, a forbidden form. */
+const AFF = `SET UTF-8
+FLAG UTF-8
+FORBIDDENWORD ý
+SFX B Y 2
+SFX B   0     s          [aeiou]
+SFX B   ão    ões        ão
+SFX V Y 3
+SFX V   ar    ando       ar
+SFX V   ar    ou         ar
+SFX V   ar    ê-lo       ar
+PFX R Y 1
+PFX R   0     re         .
+`;
+const DIC = `7
+carga/B
+caminhão/B
+entregar/VR
+estação/B
+Gramado
+errado/ý
+lá
+`;
+
+describe('Lexicon', () => {
+  const lexicon = Lexicon.fromHunspell(AFF, DIC);
+
+  it.each([
+    ['carga', true],
+    ['cargas', true],
+    ['caminhao', true],
+    ['caminhoes', true],
+    ['cargass', false],
+    ['estacoes', true],
+    ['entregar', true],
+    ['entregando', true],
+    ['entregou', true],
+    ['reentregar', true],
+    ['reentregando', true],
+    ['recarga', false],
+    ['la', true],
+    // a capitalised stem is a name, not a word; a forbidden form is none
+    ['gramado', false],
+    ['errado', false],
+    ['xyzopolis', false],
+  ])('%s is a word: %s', (word, expected) => {
+    expect(lexicon.has(word)).toBe(expected);
+  });
+});
+
+describe('the Brazilian Portuguese lexicon', () => {
+  it.each([
+    ['despachar', true, false],
+    ['precisando', true, false],
+    ['valeu', true, true],
+    ['carregando', true, true],
+    ['curitiba', false, false],
+    ['chapeco', false, false],
+    ['xyzopolis', false, false],
+  ])('%s: a word %s, of everyday speech %s', (word, inLexicon, everyday) => {
+    expect(portugueseWords().has(word)).toBe(inLexicon);
+    expect(everydayWords().has(word)).toBe(everyday);
+  });
+});
