@@ -33,48 +33,57 @@ const CURITIBA_JOINVILLE = [
   'KM: 131',
   'Prazo: 1 dia útil',
   'Dias(coleta/entrega): seg a sex',
-  'KM Total: 150.5',
+  'KM Total: 150,5',
   'Relacionamento: Direto',
   'Obs.: Entrega até as 16h',
 ];
 
 /**
  * Stands in for the browser's recogniser before the app loads: each listening hears `phrase`
- * a moment after it starts. `window.speechHeard` counts the listenings and the microphone
+ * a moment after it starts, or, with `held`, once the test calls `window.speechEnds()`. `window.speechHeard` counts the listenings and the microphone
  * requests, and keeps the language that the recogniser was left with. Where the test has put
  * `window.userAllowsMicrophone`, a microphone request first waits for it, as for a user's tap.
  */
-async function scriptRecogniser(page: Page, phrase: string) {
-  await page.addInitScript((heard: string) => {
-    const record = { starts: 0, lang: [] as string[], microphoneAsked: 0 };
-    Object.assign(window, { speechHeard: record });
-    const media = navigator.mediaDevices;
-    const open = media.getUserMedia.bind(media);
-    media.getUserMedia = async (constraints) => {
-      record.microphoneAsked++;
-      const user = (window as { userAllowsMicrophone?: () => Promise<void> }).userAllowsMicrophone;
-      await user?.();
-      return open(constraints);
-    };
-    class ScriptedRecognition {
-      lang = document.documentElement.lang;
-      onresult: ((event: unknown) => void) | null = null;
-      onerror: ((event: unknown) => void) | null = null;
-      onend: (() => void) | null = null;
-      start() {
-        record.starts++;
-        record.lang.push(this.lang);
-        setTimeout(() => {
-          this.onresult?.({ resultIndex: 0, results: [[{ transcript: heard, confidence: 0.9 }]] });
-          this.onend?.();
-        }, 100);
+async function scriptRecogniser(page: Page, phrase: string, held = false) {
+  await page.addInitScript(
+    ([heard, waits]: [string, boolean]) => {
+      const record = { starts: 0, lang: [] as string[], microphoneAsked: 0 };
+      Object.assign(window, { speechHeard: record });
+      const media = navigator.mediaDevices;
+      const open = media.getUserMedia.bind(media);
+      media.getUserMedia = async (constraints) => {
+        record.microphoneAsked++;
+        const user = (window as { userAllowsMicrophone?: () => Promise<void> })
+          .userAllowsMicrophone;
+        await user?.();
+        return open(constraints);
+      };
+      class ScriptedRecognition {
+        lang = document.documentElement.lang;
+        onresult: ((event: unknown) => void) | null = null;
+        onerror: ((event: unknown) => void) | null = null;
+        onend: (() => void) | null = null;
+        start() {
+          record.starts++;
+          record.lang.push(this.lang);
+          const end = () => {
+            this.onresult?.({
+              resultIndex: 0,
+              results: [[{ transcript: heard, confidence: 0.9 }]],
+            });
+            this.onend?.();
+          };
+          if (waits) Object.assign(window, { speechEnds: end });
+          else setTimeout(end, 100);
+        }
       }
-    }
-    Object.assign(window, {
-      SpeechRecognition: ScriptedRecognition,
-      webkitSpeechRecognition: ScriptedRecognition,
-    });
-  }, phrase);
+      Object.assign(window, {
+        SpeechRecognition: ScriptedRecognition,
+        webkitSpeechRecognition: ScriptedRecognition,
+      });
+    },
+    [phrase, held] as [string, boolean],
+  );
 }
 
 function speechHeard(page: Page) {
@@ -113,6 +122,31 @@ test('a spoken route opens its deadline card, and closing returns to Home', asyn
   await expect(prazo.modal).toHaveCount(0);
   await expect(homeScreen(page).title).toBeVisible();
   await capture('home again');
+});
+
+test('the deadlines tile says it is listening until the recogniser ends', async ({
+  page,
+  context,
+  user,
+  capture,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await scriptRecogniser(page, PHRASE, true);
+  await signInToHome(page, user);
+  const prazo = prazoEntregaScreen(page);
+  const listening = page.getByText('Ouvindo...', { exact: true });
+  await expect(listening).toHaveCount(0);
+
+  await prazo.tile.click();
+  await expect(listening).toBeVisible();
+  await expect(prazo.modal).toHaveCount(0);
+  await capture('home listening');
+
+  await page.evaluate(() => (window as unknown as { speechEnds: () => void }).speechEnds());
+  await expect(prazo.title).toBeVisible();
+  await expect(listening).toHaveCount(0);
+  await expect(prazo.cards.first()).toBeVisible();
+  expect((await prazo.cardLines())[0]).toEqual(CURITIBA_JOINVILLE);
 });
 
 test.describe('without the microphone allowed yet', () => {

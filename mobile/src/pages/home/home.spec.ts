@@ -151,6 +151,54 @@ describe('HomePage', () => {
     expect(fakes.log.entries.map((entry) => entry.label)).toEqual(['error:']);
   });
 
+  it.each([
+    ['phrases heard', [['de curitiba pra joinville']], 1],
+    ['nothing heard', [[]], 0],
+    ['a recogniser error', [new Error('no-speech')], 0],
+  ])(
+    'says "Ouvindo..." on the deadlines tile while the recogniser listens: %s',
+    async (_case, results, screens) => {
+      let hear = () => {};
+      recogniser.heardWhen = new Promise<void>((resolve) => (hear = resolve));
+      recogniser.results = results;
+      const { el, fixture } = await render(0);
+      const deadlinesCard = () => el.querySelectorAll('ion-card')[3];
+      const mark = async () => {
+        await flush();
+        fixture.detectChanges();
+        return deadlinesCard().querySelector('ion-badge')?.textContent?.trim();
+      };
+      expect(await mark()).toBeUndefined();
+      (deadlinesCard().querySelector('img') as HTMLElement).click();
+      expect(await mark()).toBe('Ouvindo...');
+      expect(opened).toEqual([]);
+      hear();
+      expect(await mark()).toBeUndefined();
+      expect(opened).toHaveLength(screens);
+      expect(el.querySelectorAll('ion-card ion-badge')).toHaveLength(0);
+    },
+  );
+
+  it('says "Ouvindo..." until the last of two listenings ends', async () => {
+    const heard: (() => void)[] = [];
+    const { el, fixture, page } = await render(0);
+    const mark = async () => {
+      await flush();
+      fixture.detectChanges();
+      return el.querySelectorAll('ion-card')[3].querySelector('ion-badge')?.textContent?.trim();
+    };
+    recogniser.results = [new Error('aborted'), ['curitiba']];
+    for (let i = 0; i < 2; i++) {
+      recogniser.heardWhen = new Promise<void>((resolve) => heard.push(resolve));
+      void page.prazoEntregaSpeech();
+      await flush();
+    }
+    heard[0]();
+    expect(await mark()).toBe('Ouvindo...');
+    heard[1]();
+    expect(await mark()).toBeUndefined();
+  });
+
   it('shows at once a notification that arrives while it is open', async () => {
     await TestBed.inject(ForegroundNotifications).listen();
     const { show } = await render(0);

@@ -42,6 +42,8 @@ export class HomePage implements OnInit {
 
   /** The unread count that the messages tile shows: an integer, or NaN; 0 until first read. */
   readonly notificacao = signal(0);
+  /** Voice queries listening now: while any does, the deadlines tile says so. */
+  readonly ouvindo = signal(0);
 
   protected readonly decimalText = decimalText;
 
@@ -82,6 +84,7 @@ export class HomePage implements OnInit {
       recogniser: this.recogniser,
       log: this.log,
       open: (match) => this.openPrazoEntrega(match),
+      listening: (on) => this.ouvindo.update((count) => count + (on ? 1 : -1)),
     });
   }
 

@@ -144,8 +144,17 @@ describe('prazoEntregaSpeech', () => {
     if (c.checkFails) recogniser.checkFailure = new Error('no speech recogniser');
     const log = new FakeDiagnosticLog();
     const opened: string[] = [];
+    const events: string[] = [];
 
-    await prazoEntregaSpeech({ recogniser, log, open: (match) => opened.push(match) });
+    await prazoEntregaSpeech({
+      recogniser,
+      log,
+      open: (match) => {
+        opened.push(match);
+        events.push('opened');
+      },
+      listening: (on) => events.push(on ? 'listening' : 'ended'),
+    });
 
     expect({
       requests: recogniser.requests,
@@ -155,5 +164,10 @@ describe('prazoEntregaSpeech', () => {
     }).toEqual({ requests: c.requests, listens: c.listens, opened: c.opened, logged: c.logged });
     // Listening is started without options, at most once a query.
     expect(recogniser.starts).toEqual(c.listens ? [[]] : []);
+    // Listening is told from its start to its end, whatever the outcome, before the screen opens.
+    expect(events).toEqual([
+      ...(c.listens ? ['listening', 'ended'] : []),
+      ...c.opened.map(() => 'opened'),
+    ]);
   });
 });

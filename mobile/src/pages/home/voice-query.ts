@@ -22,6 +22,8 @@ export interface VoiceQuery {
   readonly log: DiagnosticLogPort;
   /** Opens the deadlines screen with the phrase. */
   readonly open: (match: string) => unknown;
+  /** Told when the recogniser starts listening, and when it has ended, whatever the outcome. */
+  readonly listening: (on: boolean) => void;
 }
 
 /**
@@ -30,7 +32,12 @@ export interface VoiceQuery {
  * phrase heard, untouched. A permission check that fails ends the query silently; an error of
  * the recogniser only leaves a log line.
  */
-export async function prazoEntregaSpeech({ recogniser, log, open }: VoiceQuery): Promise<void> {
+export async function prazoEntregaSpeech({
+  recogniser,
+  log,
+  open,
+  listening,
+}: VoiceQuery): Promise<void> {
   let requestsMade = 0;
   for (;;) {
     let state: SpeechPermissionState;
@@ -50,11 +57,14 @@ export async function prazoEntregaSpeech({ recogniser, log, open }: VoiceQuery):
   }
 
   let matches: string[];
+  listening(true);
   try {
     ({ matches } = await recogniser.start());
   } catch (error) {
     log.write({ label: 'error:', detail: error });
     return;
+  } finally {
+    listening(false);
   }
   log.write({ label: matches[0] ?? '', detail: matches.length });
   if (matches.length > 0) await open(matches[0]);

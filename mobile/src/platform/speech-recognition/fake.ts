@@ -12,6 +12,8 @@ export class FakeSpeechRecognition implements SpeechRecognitionPort {
   requests = 0;
   /** The arguments of each listening, in order. */
   starts: unknown[][] = [];
+  /** Where set, each listening waits for it before it ends. */
+  heardWhen: Promise<unknown> | undefined;
 
   async checkPermissions(): Promise<SpeechPermissionStatus> {
     if (this.checkFailure) throw this.checkFailure;
@@ -26,6 +28,7 @@ export class FakeSpeechRecognition implements SpeechRecognitionPort {
 
   async start(...args: unknown[]): Promise<{ matches: string[] }> {
     this.starts.push(args);
+    await this.heardWhen;
     const next = this.results.shift() ?? new Error('no-speech');
     if (next instanceof Error) throw next;
     return { matches: next };
