@@ -96,17 +96,12 @@ async function* routes(db: Kysely<Database>) {
   }
 }
 
-/** Kilometres with a decimal comma, as a Brazilian spreadsheet writes them and the import reads. */
-const km = (value: number) => String(value).replace('.', ',');
-
 /** The current table as a CSV file that the import takes back unchanged. */
 export function currentDeadlinesCsv(db: Kysely<Database>, format: CsvFormat): Readable {
   async function* records() {
     for await (const route of routes(db)) {
-      yield DEADLINE_FIELDS.map((field) => {
-        const value = route[field];
-        return typeof value === 'number' ? km(value) : spreadsheetCell(value).csv;
-      });
+      // Distances are texts as the imported file wrote them, so they go back unchanged.
+      yield DEADLINE_FIELDS.map((field) => spreadsheetCell(route[field]).csv);
     }
   }
   const out = stringify({ header: true, columns: [...DEADLINE_FIELDS], ...format });

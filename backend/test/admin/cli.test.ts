@@ -429,7 +429,7 @@ eachEngine('the admin command', (engine) => {
     expect([await server.count('deadlines'), await server.count('drivers')]).toEqual([0, 0]);
   });
 
-  it('imports distances with thousands grouped before the decimal comma', async () => {
+  it('imports distances with thousands grouped before the decimal comma, as written', async () => {
     const header = DEADLINE_CSV_HEADER.join(';');
     const row =
       'PR01;0153;Curitiba;PR;RS01;0200;Porto Alegre;RS;1.050,2;3 dias;seg;1.712,25;Direto;';
@@ -437,7 +437,7 @@ eachEngine('the admin command', (engine) => {
       await admin(['deadlines', 'import', file('p.csv', `${header}\n${row}\n`)]),
     ).toMatchObject({ code: 0 });
     expect(await fresh.db.selectFrom('deadlines').select(['km', 'km_total']).execute()).toEqual([
-      { km: 1050.2, km_total: 1712.25 },
+      { km: '1.050,2', km_total: '1.712,25' },
     ]);
   });
 

@@ -32,7 +32,7 @@ eachEngine('the deadline table from the office', (engine) => {
     expect(good.first[0]).toMatchObject({
       cidade_destino: 'Joinville',
       prazo: '1 dia útil',
-      km_total: 1050.25,
+      km_total: '1.050,25',
     });
 
     const bad = previewDeadlines(
@@ -63,7 +63,7 @@ eachEngine('the deadline table from the office', (engine) => {
     const lines = downloaded.toString('utf8').split('\n');
     expect(lines.slice(0, 3)).toEqual([
       `\ufeff${HEADER}`,
-      'PR01;0153;Curitiba;PR;SC01;0187;Joinville;SC;130,5;1 dia útil;seg a sex;1050,25;Direto;',
+      'PR01;0153;Curitiba;PR;SC01;0187;Joinville;SC;130,5;1 dia útil;seg a sex;1.050,25;Direto;',
       JOINVILLE_BLUMENAU,
     ]);
     const before = await searchDeadlines(s.db, 'de curitiba pra joinville');
