@@ -15,68 +15,69 @@ interface Affix {
 type AffixesByText = Map<string, Affix[]>;
 
 /**
- * Stems with their flags, packed for a small heap: one text of "stem\tflags\n" records and an
+ * Stems with their flags, packed for a small heap: one byte array of "stem\tflags\n" records
+ * (folded stems are ASCII, and the flags of this dictionary are Latin-1 characters) and an
  * open-addressing hash table of where each record starts, instead of a map of small strings.
+ * A stem written in two ways that fold alike has two records.
  */
 class PackedStems {
-  private readonly text: string;
+  private readonly bytes: Uint8Array;
   private readonly slots: Int32Array;
+  private used = 0;
 
-  constructor(stems: ReadonlyMap<string, string>) {
+  constructor(maxStems: number, maxBytes: number) {
     let size = 1;
-    while (size < stems.size * 1.5) size *= 2;
+    while (size < maxStems * 1.5) size *= 2;
     this.slots = new Int32Array(size).fill(-1);
-    const records: string[] = [];
-    let offset = 0;
-    for (const [stem, flags] of stems) {
-      let slot = hash(stem, 0, stem.length) & (size - 1);
-      while (this.slots[slot] >= 0) slot = (slot + 1) & (size - 1);
-      this.slots[slot] = offset;
-      records.push(`${stem}\t${flags}\n`);
-      offset += stem.length + flags.length + 2;
-    }
-    this.text = records.join('');
+    this.bytes = new Uint8Array(maxBytes);
   }
 
-  /** Where the stem's flags begin in the text, or -1 when it is no stem. */
-  private flagsOf(word: string): number {
+  add(stem: string, flags: string): void {
     const mask = this.slots.length - 1;
-    for (
-      let slot = hash(word, 0, word.length) & mask;
-      this.slots[slot] >= 0;
-      slot = (slot + 1) & mask
-    ) {
-      const start = this.slots[slot];
-      if (this.text.startsWith(word, start) && this.text.charCodeAt(start + word.length) === TAB) {
-        return start + word.length + 1;
-      }
+    let slot = hash(stem) & mask;
+    while (this.slots[slot] >= 0) slot = (slot + 1) & mask;
+    this.slots[slot] = this.used;
+    for (const text of [stem, '\t', flags, '\n']) {
+      for (let i = 0; i < text.length; i++) this.bytes[this.used++] = text.charCodeAt(i) & 0xff;
     }
-    return -1;
+  }
+
+  /** Where the flags of each record of the word begin. */
+  private *recordsOf(word: string): Generator<number> {
+    const mask = this.slots.length - 1;
+    for (let slot = hash(word) & mask; this.slots[slot] >= 0; slot = (slot + 1) & mask) {
+      const start = this.slots[slot];
+      let i = 0;
+      while (i < word.length && this.bytes[start + i] === word.charCodeAt(i)) i++;
+      if (i === word.length && this.bytes[start + i] === TAB) yield start + i + 1;
+    }
   }
 
   has(word: string): boolean {
-    return this.flagsOf(word) >= 0;
+    return !this.recordsOf(word).next().done;
   }
 
-  /** Whether the word is a stem carrying every flag given. */
+  /** Whether the word is a stem carrying the flag, and `alsoFlag` too where one is given. */
   carries(word: string, flag: string, alsoFlag = ''): boolean {
-    const from = this.flagsOf(word);
-    if (from < 0) return false;
-    const end = this.text.indexOf('\n', from);
-    const holds = (f: string) => {
-      const at = this.text.indexOf(f, from);
-      return at >= 0 && at < end;
-    };
-    return holds(flag) && (alsoFlag === '' || holds(alsoFlag));
+    let holds = false;
+    let alsoHolds = alsoFlag === '';
+    for (let at of this.recordsOf(word)) {
+      for (; this.bytes[at] !== NEWLINE; at++) {
+        holds ||= this.bytes[at] === flag.charCodeAt(0);
+        alsoHolds ||= this.bytes[at] === alsoFlag.charCodeAt(0);
+      }
+    }
+    return holds && alsoHolds;
   }
 }
 
 const TAB = 9;
+const NEWLINE = 10;
 
-/** FNV-1a over the characters of text[start, end). */
-function hash(text: string, start: number, end: number): number {
+/** FNV-1a over the characters of a text. */
+function hash(text: string): number {
   let h = 0x811c9dc5;
-  for (let i = start; i < end; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
   return h >>> 0;
 }
 
@@ -98,7 +99,7 @@ export class Lexicon {
     private readonly longestPrefix: number,
   ) {}
 
-  static fromHunspell(aff: string, dic: string): Lexicon {
+  static fromHunspell(aff: string, dic: Uint8Array): Lexicon {
     const suffixes: AffixesByText = new Map();
     const prefixes: AffixesByText = new Map();
     const conditions = new Map<string, RegExp | null>();
@@ -142,19 +143,25 @@ export class Lexicon {
       else longestPrefix = Math.max(longestPrefix, text.length);
     }
 
-    const stems = new Map<string, string>();
-    for (const line of dic.split('\n').slice(1)) {
+    // Read line by line from the bytes, so that the file is never held as one text.
+    const decoder = new TextDecoder();
+    let lines = 0;
+    for (let at = dic.indexOf(NEWLINE); at >= 0; at = dic.indexOf(NEWLINE, at + 1)) lines++;
+    const stems = new PackedStems(lines + 1, dic.length);
+    for (let start = dic.indexOf(NEWLINE) + 1; start > 0 && start < dic.length;) {
+      const newline = dic.indexOf(NEWLINE, start);
+      const end = newline < 0 ? dic.length : newline;
+      const line = decoder.decode(dic.subarray(start, end));
+      start = end + 1;
       const slash = line.indexOf('/');
       const word = (slash < 0 ? line : line.slice(0, slash)).trim();
       if (word === '' || word[0] !== word[0].toLowerCase()) continue;
       const flags = slash < 0 ? '' : line.slice(slash + 1).trim();
       if (forbidden && flags.includes(forbidden)) continue;
       const folded = foldText(word);
-      if (!LETTERS.test(folded)) continue;
-      // Spellings that fold alike share their flags.
-      stems.set(folded, (stems.get(folded) ?? '') + flags);
+      if (LETTERS.test(folded) && /^[\u0000-\u00ff]*$/.test(flags)) stems.add(folded, flags);
     }
-    return new Lexicon(new PackedStems(stems), suffixes, prefixes, longestSuffix, longestPrefix);
+    return new Lexicon(stems, suffixes, prefixes, longestSuffix, longestPrefix);
   }
 
   /** Whether a folded word is a word of the language. */
@@ -197,9 +204,11 @@ let portuguese: Lexicon | undefined;
  */
 export function portugueseWords(): Lexicon {
   if (!portuguese) {
-    const read = (file: string) =>
-      readFileSync(new URL(file, import.meta.resolve('dictionary-pt')), 'utf8');
-    portuguese = Lexicon.fromHunspell(read('index.aff'), read('index.dic'));
+    const file = (name: string) => new URL(name, import.meta.resolve('dictionary-pt'));
+    portuguese = Lexicon.fromHunspell(
+      readFileSync(file('index.aff'), 'utf8'),
+      readFileSync(file('index.dic')),
+    );
   }
   return portuguese;
 }

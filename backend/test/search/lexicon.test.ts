@@ -26,7 +26,7 @@ lá
 `;
 
 describe('Lexicon', () => {
-  const lexicon = Lexicon.fromHunspell(AFF, DIC);
+  const lexicon = Lexicon.fromHunspell(AFF, new TextEncoder().encode(DIC));
 
   it.each([
     ['carga', true],
