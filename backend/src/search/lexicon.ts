@@ -71,6 +71,8 @@ class PackedStems {
   }
 }
 
+const isLatin1 = (text: string) => [...text].every((char) => char.charCodeAt(0) <= 0xff);
+
 const TAB = 9;
 const NEWLINE = 10;
 
@@ -159,7 +161,7 @@ export class Lexicon {
       const flags = slash < 0 ? '' : line.slice(slash + 1).trim();
       if (forbidden && flags.includes(forbidden)) continue;
       const folded = foldText(word);
-      if (LETTERS.test(folded) && /^[\u0000-\u00ff]*$/.test(flags)) stems.add(folded, flags);
+      if (LETTERS.test(folded) && isLatin1(flags)) stems.add(folded, flags);
     }
     return new Lexicon(stems, suffixes, prefixes, longestSuffix, longestPrefix);
   }
