@@ -21,10 +21,11 @@ interface Route {
   cdd: string;
   cidade_destino: string;
   uf_destino: string;
-  km: number;
+  /** As the office's file wrote it: "416,5". */
+  km: string;
   prazo: string;
   dias: string;
-  km_total: number;
+  km_total: string;
   relacionamento: string;
   obs: string;
 }
@@ -44,7 +45,7 @@ interface Preview {
 }
 
 /** Kilometres as the office writes them: "1.050,2". */
-const km = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
+const count = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
 
 @Component({
   selector: 'app-prazos',
@@ -76,7 +77,6 @@ export class PrazosPage {
     'obs',
   ];
   protected readonly problemColumns = ['line', 'field', 'message'];
-  protected readonly km = (value: number) => km.format(value);
 
   protected readonly routeCount = signal<number | null>(null);
   protected readonly downloadUrl = this.api.url('/prazos/arquivo');
@@ -121,7 +121,7 @@ export class PrazosPage {
     if (!file || !preview || preview.problemCount > 0) return;
     const confirmed = await confirmStep(this.dialog, {
       title: 'Substituir a tabela de prazos?',
-      text: `A tabela atual dá lugar às ${km.format(preview.routes)} rotas de ${file.name}, de uma vez. Os motoristas passam a ver a nova tabela na próxima busca.`,
+      text: `A tabela atual dá lugar às ${count.format(preview.routes)} rotas de ${file.name}, de uma vez. Os motoristas passam a ver a nova tabela na próxima busca.`,
       confirm: 'Substituir',
     });
     if (!confirmed) return;
@@ -129,7 +129,7 @@ export class PrazosPage {
     this.uploadError.set('');
     try {
       const { routes } = await this.api.upload<{ routes: number }>('/prazos', file, file.name);
-      this.snackBar.open(`${km.format(routes)} rotas importadas.`, 'OK', { duration: 5000 });
+      this.snackBar.open(`${count.format(routes)} rotas importadas.`, 'OK', { duration: 5000 });
       this.file.set(null);
       this.preview.set(null);
       await this.loadCount();
