@@ -75,9 +75,20 @@ export async function stageDeadlineRows(
   }
 }
 
-/** Replaces every route by the staged ones; run it in the transaction that deletes the old. */
+/**
+ * Replaces every route by the staged ones; run it in a transaction. It holds the write lock for
+ * as long as it runs, so the table's indexes are dropped first and made again after the copy: a
+ * sorted build of each index is several times quicker than adding a million rows to six indexes,
+ * and with no index the old rows are cleared at once instead of row by row.
+ */
 export async function swapInStagedDeadlines(db: Kysely<Database>): Promise<void> {
+  const { rows: indexes } = await sql<{ name: string; definition: string }>`
+    select name, sql as definition from sqlite_master
+    where type = 'index' and tbl_name = 'deadlines' and sql is not null`.execute(db);
+  for (const { name } of indexes) await sql`drop index ${sql.id(name)}`.execute(db);
+  await deleteAllDeadlines(db);
   await sql`insert into deadlines (${FIELD_LIST}) select ${FIELD_LIST} from ${STAGING}`.execute(db);
+  for (const { definition } of indexes) await sql.raw(definition).execute(db);
   await insertPlacesOf(db, STAGING);
   await bumpTableVersion(db, 'deadlines');
 }

@@ -276,10 +276,7 @@ export async function importDeadlines(
     await createDeadlineStaging(db);
     try {
       const count = await streamRoutes(pieces, (rows) => stageDeadlineRows(db, rows));
-      await db.transaction().execute(async (trx) => {
-        await deleteAllDeadlines(trx);
-        await swapInStagedDeadlines(trx);
-      });
+      await db.transaction().execute((trx) => swapInStagedDeadlines(trx));
       return count;
     } finally {
       await dropStagedDeadlines(db);

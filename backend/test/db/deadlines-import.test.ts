@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import {
   DEADLINE_CSV_HEADER,
   DeadlineImportError,
@@ -192,5 +193,26 @@ describe.each(engineNames)('importDeadlinesCsv on %s', (engine) => {
       [4, 'uf_origem'],
       [4, 'cidade_destino'],
     ]);
+  });
+});
+
+describe('importDeadlinesCsv on sqlite', () => {
+  const db = useDatabase('sqlite');
+
+  it('leaves the table with the indexes it had, and searches still use them', async () => {
+    const schema = () =>
+      sql<{ name: string; sql: string | null }>`
+        select name, sql from sqlite_master where tbl_name = 'deadlines' order by name`
+        .execute(db())
+        .then(({ rows }) => rows);
+    const before = await schema();
+    expect(before.filter((row) => row.name.startsWith('deadlines_')).length).toBeGreaterThan(3);
+    await importDeadlinesCsv(db(), csv(line({}), line({ cidade_destino: 'Lages' })));
+    await importDeadlinesCsv(db(), csv(line({ cidade_destino: 'Blumenau' })));
+    expect(await schema()).toEqual(before);
+    expect(await countDeadlines(db())).toBe(1);
+    const { rows: plan } = await sql<{ detail: string }>`
+      explain query plan select id from deadlines where cidade_destino = 'Blumenau'`.execute(db());
+    expect(plan.map((step) => step.detail).join(' ')).toContain('USING COVERING INDEX');
   });
 });
