@@ -89,6 +89,9 @@ async function main() {
     const server = await startNode(args, { env, ready: LISTENING });
     children.push(server.child);
     const base = server.match[1];
+    let said = '';
+    server.child.stdout.on('data', (chunk) => (said += chunk));
+    server.child.stderr.on('data', (chunk) => (said += chunk));
     const { json: signIn } = await call(base, 'loginApp', { login, senha });
     const session = { login, sessao: signIn.sessao };
 
@@ -103,7 +106,12 @@ async function main() {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams({ ...session, code: `nota-${next++}` }).toString(),
+        }).catch((error) => {
+          if (importing)
+            throw new Error(`a save failed (${error.cause?.code ?? error.message}):\n${said}`);
+          return undefined;
         });
+        if (!response) return;
         const text = await response.text();
         if (response.status === 200) waits.push(performance.now() - sent);
         else {
@@ -114,8 +122,7 @@ async function main() {
       }
     };
     const saving = Array.from({ length: SAVERS }, saver);
-    const imported = await importWatched(file, env);
-    importing = false;
+    const imported = await importWatched(file, env).finally(() => (importing = false));
     await Promise.all(saving);
 
     printTable(

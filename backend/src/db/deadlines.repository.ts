@@ -82,6 +82,9 @@ export async function stageDeadlineRows(
  * and with no index the old rows are cleared at once instead of row by row.
  */
 export async function swapInStagedDeadlines(db: Kysely<Database>): Promise<void> {
+  // A write first, so that the transaction waits for the write lock here: after a read, taking
+  // it would fail at once whenever another connection had written in between.
+  await bumpTableVersion(db, 'deadlines');
   const { rows: indexes } = await sql<{ name: string; definition: string }>`
     select name, sql as definition from sqlite_master
     where type = 'index' and tbl_name = 'deadlines' and sql is not null`.execute(db);
@@ -90,7 +93,6 @@ export async function swapInStagedDeadlines(db: Kysely<Database>): Promise<void>
   await sql`insert into deadlines (${FIELD_LIST}) select ${FIELD_LIST} from ${STAGING}`.execute(db);
   for (const { definition } of indexes) await sql.raw(definition).execute(db);
   await insertPlacesOf(db, STAGING);
-  await bumpTableVersion(db, 'deadlines');
 }
 
 export async function dropStagedDeadlines(db: Kysely<Database>): Promise<void> {

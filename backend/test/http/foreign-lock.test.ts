@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -85,6 +87,38 @@ describe('another process holding the SQLite write lock', () => {
     other.exec('commit');
     expect(await save).toEqual(reply);
     expect(await s.count('invoices')).toBe(stored);
+  });
+
+  it("a deadline import whose swap meets another process's write waits for it, then replaces the table", async () => {
+    const rows = generateDeadlines(300, seededRandom(3));
+    const csv = [
+      DEADLINE_CSV_HEADER.join(';'),
+      ...rows.map((row) => DEADLINE_CSV_HEADER.map((field) => String(row[field])).join(';')),
+    ].join('\n');
+    other.exec('create table scratch (x)');
+    // Another process writes and commits while the import waits to swap its routes in; the
+    // import's own wait for the lock blocks its thread, so the writer cannot be this process.
+    const writer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
+         db.exec('begin immediate'); db.prepare('insert into scratch values (1)').run();
+         console.log('holding');
+         setTimeout(() => { db.exec('commit'); db.close(); }, 300);`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await once(writer.stdout, 'data');
+    const admin = openSqlite(file, COMMAND_LOCK_WAIT);
+    try {
+      expect(await importDeadlinesCsv(admin, csv)).toBe(rows.length);
+      expect(await countDeadlines(s.db)).toBe(rows.length);
+      expect(other.prepare('select count(*) as n from scratch').get()).toEqual({ n: 1 });
+    } finally {
+      await admin.destroy();
+      if (writer.exitCode === null) await once(writer, 'exit');
+    }
   });
 
   it('a deadline import in another connection lets the server write while it loads', async () => {
