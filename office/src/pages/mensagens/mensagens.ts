@@ -1,6 +1,6 @@
 import { TextFieldModule } from '@angular/cdk/text-field';
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule, type NgForm } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
@@ -46,7 +46,7 @@ const IMAGE_TYPES = ['image/jpeg', 'image/png'];
   templateUrl: './mensagens.html',
   styleUrl: './mensagens.scss',
 })
-export class MensagensPage implements OnDestroy {
+export class MensagensPage {
   private readonly api = inject(ConsoleApi);
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
@@ -85,10 +85,6 @@ export class MensagensPage implements OnDestroy {
     void this.load();
   }
 
-  ngOnDestroy(): void {
-    this.dropImage();
-  }
-
   protected chooseImage(input: HTMLInputElement): void {
     const file = input.files?.[0] ?? null;
     input.value = '';
@@ -104,17 +100,20 @@ export class MensagensPage implements OnDestroy {
       return;
     }
     this.image.set(file);
-    this.imageUrl.set(URL.createObjectURL(file));
+    // A data: address, which the pages' content policy lets an image load from.
+    const reader = new FileReader();
+    reader.onload = () => {
+      if (this.image() === file) this.imageUrl.set(String(reader.result));
+    };
+    reader.readAsDataURL(file);
   }
 
   protected dropImage(): void {
-    const url = this.imageUrl();
-    if (url) URL.revokeObjectURL(url);
     this.image.set(null);
     this.imageUrl.set(null);
   }
 
-  protected async send(): Promise<void> {
+  protected async send(form: NgForm): Promise<void> {
     if (!this.canSend()) return;
     const everyone = this.audience() === 'todos';
     const who = everyone
@@ -128,23 +127,25 @@ export class MensagensPage implements OnDestroy {
       confirm: 'Enviar',
     });
     if (!confirmed) return;
-    const form = new FormData();
-    form.append('titulo', this.title());
-    form.append('texto', this.text());
-    form.append('tipo', this.tipo());
-    form.append('para', everyone ? 'todos' : JSON.stringify(this.chosen()));
+    const body = new FormData();
+    body.append('titulo', this.title());
+    body.append('texto', this.text());
+    body.append('tipo', this.tipo());
+    body.append('para', everyone ? 'todos' : JSON.stringify(this.chosen()));
     const image = this.image();
-    if (image) form.append('imagem', image, image.name);
+    if (image) body.append('imagem', image, image.name);
     this.sending.set(true);
     this.sendError.set('');
     try {
-      await this.api.postForm('/mensagens', form);
+      await this.api.postForm('/mensagens', body);
       this.snackBar.open('Mensagem enviada.', 'OK', { duration: 5000 });
       this.title.set('');
       this.text.set('');
       this.tipo.set('0');
       this.chosen.set([]);
       this.dropImage();
+      // A new message starts untouched, not with its emptied fields marked as errors.
+      form.resetForm({ titulo: '', texto: '', tipo: '0', para: this.audience(), usuarios: [] });
       this.pageIndex.set(0);
       await this.load();
     } catch (error) {

@@ -121,7 +121,7 @@ export class PrazosPage {
     if (!file || !preview || preview.problemCount > 0) return;
     const confirmed = await confirmStep(this.dialog, {
       title: 'Substituir a tabela de prazos?',
-      text: `A tabela atual dá lugar às ${count.format(preview.routes)} rotas de ${file.name}, de uma vez. Os motoristas passam a ver a nova tabela na próxima busca.`,
+      text: `A tabela atual é trocada ${preview.routes === 1 ? 'pela única rota' : `pelas ${count.format(preview.routes)} rotas`} de ${file.name}, de uma vez. Os motoristas passam a ver a nova tabela na próxima busca.`,
       confirm: 'Substituir',
     });
     if (!confirmed) return;
