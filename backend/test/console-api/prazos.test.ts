@@ -46,7 +46,7 @@ eachEngine('the deadline table in the console', (engine) => {
     expect(good.json()).toMatchObject({
       routes: 1,
       problemCount: 0,
-      first: [{ cidade_origem: 'Curitiba', km_total: 1050.2 }],
+      first: [{ cidade_origem: 'Curitiba', km_total: '1.050,2' }],
     });
     expect(await s.count('deadlines')).toBe(0);
 
@@ -70,9 +70,7 @@ eachEngine('the deadline table in the console', (engine) => {
       headers,
     });
     expect(file.headers['content-disposition']).toBe('attachment; filename="prazos.csv"');
-    expect(file.body.split('\n')[1]).toBe(
-      'PR01;0153;Curitiba;PR;SC01;0187;Joinville;SC;130;1 dia útil;seg a sex;1050,2;Direto;',
-    );
+    expect(file.body.split('\n')[1]).toBe(ROUTE);
 
     const asked = await s.app.inject({
       method: 'GET',
