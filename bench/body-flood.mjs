@@ -1,14 +1,16 @@
-// Memory under a flood of large anonymous bodies: 600 posts of 16 MiB at once to salvarCombustivel
-// without a session (the session travels in the body, so each is refused only once read), against
-// the real server process on SQLite. Loopback only; the flood is bounded in count and in time.
+// Memory under a flood of large anonymous bodies: 600 posts at once of the largest body the server
+// takes, to salvarCombustivel without a session (the session travels in the body, so each is
+// refused only once read), from 150 loopback addresses, against the real server process on SQLite.
+// Loopback only; the flood is bounded in count and in time.
 import { rmSync } from 'node:fs';
 import net from 'node:net';
+import { largestBody } from './lib/from-address.mjs';
 import { buildBackend, memoryOf, benchServer, startNode, stop } from './lib/processes.mjs';
 import { printTable } from './lib/report.mjs';
 
 const LISTENING = /listening on http:\/\/127\.0\.0\.1:(\d+)/;
 const POSTS = 600;
-const BODY_BYTES = 16 * 1024 * 1024;
+const ADDRESSES = 150;
 const FLOOD_TIMEOUT_MS = 120_000;
 // V8 gives back the freed bodies once the process has been idle a while, not at once.
 const SETTLE_MS = 15_000;
@@ -16,9 +18,9 @@ const TARGET_MB = 250;
 const MB_PER_MIB = 1.048576;
 
 /** One post over its own connection: the status it was answered with, or how it ended. */
-function post(port, head, body) {
+function post(port, localAddress, head, body) {
   return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
     let text = '';
     const timer = setTimeout(() => socket.destroy(), FLOOD_TIMEOUT_MS);
     socket.on('data', (chunk) => {
@@ -45,16 +47,21 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 500));
     const idle = await memoryOf(server.child.pid);
 
-    // One body shared by every post: the flood costs this process 16 MiB, not 600 times that.
+    const bodyBytes = await largestBody(port);
+    // One body shared by every post: the flood costs this process one body, not 600 of them.
     const prefix = Buffer.from('login=intruso&sessao=nada&imagem=');
-    const body = Buffer.alloc(BODY_BYTES, 'A');
+    const body = Buffer.alloc(bodyBytes, 'A');
     prefix.copy(body);
     const head =
       'POST /call_app.php?function=salvarCombustivel HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
       'Content-Type: application/x-www-form-urlencoded\r\n' +
-      `Content-Length: ${BODY_BYTES}\r\nConnection: close\r\n\r\n`;
+      `Content-Length: ${bodyBytes}\r\nConnection: close\r\n\r\n`;
     const started = Date.now();
-    const outcomes = await Promise.all(Array.from({ length: POSTS }, () => post(port, head, body)));
+    const outcomes = await Promise.all(
+      Array.from({ length: POSTS }, (_, i) =>
+        post(port, `127.0.6.${(i % ADDRESSES) + 1}`, head, body),
+      ),
+    );
     const seconds = (Date.now() - started) / 1000;
     const peak = await memoryOf(server.child.pid);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
@@ -68,7 +75,7 @@ async function main() {
       .join(', ');
     const mb = (mib) => `${(mib * MB_PER_MIB).toFixed(0)} MB`;
     printTable(
-      `Server memory under ${POSTS} anonymous 16 MiB salvarCombustivel posts at once (SQLite, loopback, Node ${process.version})`,
+      `Server memory under ${POSTS} anonymous ${bodyBytes / 1024 / 1024} MiB salvarCombustivel posts at once from ${ADDRESSES} addresses (SQLite, loopback, Node ${process.version})`,
       [
         { measure: 'RSS idle, before the flood', figure: mb(idle.rssMiB), target: '', met: '' },
         {

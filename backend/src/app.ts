@@ -2,17 +2,22 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import { dummyHash } from './auth/password.js';
-import { SignInQueue } from './auth/sign-in-queue.js';
+import type { BodyBudget } from './limits/body-budget.js';
+import { MAX_FORM_FIELDS, separatorsIn } from './limits/form-fields.js';
+import { processLimits } from './limits/process-limits.js';
+import { proxyTrustRule } from './limits/proxy-trust.js';
+import type { SignInQueue } from './limits/sign-in-queue.js';
 import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerConsoleApi } from './console-api/plugin.js';
 import { DeviceUpkeep } from './http/call/device-upkeep.js';
+import { TooManyFields } from './http/call/refusals.js';
 import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
-import { BodyBudget, MIB } from './http/body-budget.js';
 import { answerBadAddress, answerClientError } from './http/client-errors.js';
+import { parseForm } from './http/form-body.js';
 import { replyForError } from './http/errors.js';
-import { NO_STORE, registerPageHeaders } from './http/security-headers.js';
+import { CALL_HEADERS, registerPageHeaders } from './http/security-headers.js';
 import { registerImages } from './http/images.js';
 import { registerWebApp } from './http/web-app.js';
 
@@ -45,17 +50,6 @@ export interface AppOptions {
   readonly lockWaitMs?: number;
 }
 
-/** Large bodies (photos) that one address may send at once. */
-export const LARGE_BODIES_PER_ADDRESS = 4;
-
-export function bodyBudgetSettings(mib: number) {
-  return {
-    totalBytes: mib * MIB,
-    largeBytes: DEFAULT_BODY_LIMIT,
-    largePerAddress: LARGE_BODIES_PER_ADDRESS,
-  };
-}
-
 /** The whole server without a listening socket, so tests can inject requests. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
@@ -74,7 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.stallTimeoutMs,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrustRule(config.trustProxy),
     // Closing is the drain's work: requests already received are answered, not refused.
     return503OnClosing: false,
     forceCloseConnections: false,
@@ -91,24 +85,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const { status, body, unexpected, databaseLost } = replyForError(error);
     if (unexpected) request.log.error({ err: error }, 'call failed');
     if (databaseLost) request.log.warn({ err: error }, 'call answered busy: no database');
-    return reply.code(status).header('cache-control', NO_STORE).send(body);
+    // Whatever failed, and wherever: the reply is JSON, with a JSON reply's headers.
+    return reply.code(status).headers(CALL_HEADERS).send(body);
   });
 
   // Only form bodies are read: JSON and every other type get 415.
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  await app.register(formbody, {
+    // A form of more fields than any call sends is refused before it is parsed.
+    parser: (text: string) => {
+      if (separatorsIn(text, MAX_FORM_FIELDS) >= MAX_FORM_FIELDS) {
+        throw new TooManyFields(MAX_FORM_FIELDS);
+      }
+      return parseForm(text);
+    },
+  });
 
   const clock = options.clock ?? systemClock;
-  const signIns = options.signIns ?? new SignInQueue();
+  const limits = processLimits({
+    bodyBudgetMib: config.bodyBudgetMib,
+    smallBodyBytes: DEFAULT_BODY_LIMIT,
+    signIns: options.signIns,
+    bodies: options.bodies,
+  });
   registerEndpoint(app, {
     db,
     clock,
     settings: { timeZone: config.timeZone, scrypt: config.scrypt },
     appOrigins: config.appOrigins,
     publicUrl: config.publicUrl,
-    signIns,
+    limits,
     devices: new DeviceUpkeep(config.deviceRetentionDays),
-    bodies: options.bodies ?? new BodyBudget(bodyBudgetSettings(config.bodyBudgetMib)),
     lockWaitMs: options.lockWaitMs,
   });
   // The office console's API shares the sign-in queue: one process checks one password at a time.
@@ -117,7 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     timeZone: config.timeZone,
     scrypt: config.scrypt,
-    signIns,
+    signIns: limits.signIns,
     publicUrl: config.publicUrl,
   });
   // The pages, files and images, with the headers of pages; the endpoint sets its own.

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type ProxyTrust, readProxyTrust } from './limits/proxy-trust.js';
 import { mayCarrySecrets } from './push/secure-address.js';
 
 /** Cost of the scrypt password hash. Production keeps N = 2^17; tests may lower it. */
@@ -24,8 +25,8 @@ export interface Config {
   /** Address under which message images are published; derived from each request when absent. */
   readonly publicUrl: string | undefined;
   readonly seedDemo: boolean;
-  /** Behind a load balancer: take the client's address from X-Forwarded-For. */
-  readonly trustProxy: boolean;
+  /** Behind a load balancer: the proxies whose X-Forwarded-For entries tell the client's address. */
+  readonly trustProxy: ProxyTrust;
   readonly scrypt: ScryptCost;
   /** The headers of a request must arrive within this time. */
   readonly headersTimeoutMs: number;
@@ -36,7 +37,7 @@ export interface Config {
   readonly logLevel: string;
   /** On SIGTERM the server answers what it has received, but stops within this time. */
   readonly drainTimeoutMs: number;
-  /** Request bodies this process holds at once, in MiB; at least one largest body (16 MiB). */
+  /** Request bodies this process holds at once, in MiB: a quarter for small calls, the rest photos. */
   readonly bodyBudgetMib: number;
   /** A device that has not registered for this many days is forgotten. */
   readonly deviceRetentionDays: number;
@@ -121,6 +122,14 @@ function flag(env: Env, name: string): boolean {
   throw new ConfigError(`${name} must be 1, 0 or unset, got "${value}"`);
 }
 
+function trustProxy(env: Env): ProxyTrust {
+  const trust = readProxyTrust(env.TRUST_PROXY);
+  if (typeof trust === 'object' && 'problem' in trust) {
+    throw new ConfigError(`TRUST_PROXY: ${trust.problem}`);
+  }
+  return trust;
+}
+
 function databaseUrl(env: Env): string | undefined {
   const value = env.DATABASE_URL?.trim();
   if (!value) return undefined;
@@ -185,7 +194,7 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     publicUrl: publicUrl(env),
     seedDemo: flag(env, 'SEED_DEMO'),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     scrypt: PRODUCTION_SCRYPT,
     ...timeouts(env),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -46,6 +46,7 @@ it('reads every setting', () => {
     BODY_BUDGET_MIB: '64',
     DRAIN_TIMEOUT_MS: '5000',
     PUSH_ENDPOINT: 'http://127.0.0.1:9099',
+    TRUST_PROXY: '2',
   });
   expect(config).toMatchObject({
     host: '0.0.0.0',
@@ -70,6 +71,7 @@ it('reads every setting', () => {
     bodyBudgetMib: 64,
     drainTimeoutMs: 5_000,
     pushEndpoint: 'http://127.0.0.1:9099',
+    trustProxy: 2,
   });
 });
 
@@ -80,6 +82,7 @@ it.each([
   ['APP_ORIGINS', { APP_ORIGINS: 'localhost' }],
   ['APP_ORIGINS', { APP_ORIGINS: 'https://app.example.com/path' }],
   ['SEED_DEMO', { SEED_DEMO: 'yes' }],
+  ['TRUST_PROXY', { TRUST_PROXY: 'true' }],
   ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
   ['STALL_TIMEOUT_MS', { STALL_TIMEOUT_MS: '500' }],
   ['DEVICE_TTL_DAYS', { DEVICE_TTL_DAYS: '0' }],

@@ -4,17 +4,17 @@ import type { RetryWhileLocked } from '../db/locked.js';
 import type { Database } from '../db/schema.js';
 import { findUserByLogin, setLastSignIn } from '../db/users.repository.js';
 import type { Role } from '../db/users.table.js';
-import { addressKey } from './address-key.js';
 import { hashLogin } from './login-hash.js';
 import { dummyHash, verifyPassword } from './password.js';
 import { issueSession } from './sessions.js';
 import { issueStaffSession } from './staff-sessions.js';
-import type { NoPlace, SignInQueue } from './sign-in-queue.js';
-import { attemptFailed, attemptSucceeded, reserveAttempt } from './throttle.js';
+import type { NoPlace, SignInQueue } from '../limits/sign-in-queue.js';
+import { attemptFailed, attemptSucceeded, attemptWithdrawn, reserveAttempt } from './throttle.js';
 
 export interface SignInAttempt {
   login: string;
   senha: string;
+  /** The key the limits count the client by. */
   address: string;
   now: number;
   cost: ScryptCost;
@@ -35,8 +35,9 @@ export type SignInResult = { userId: number; sessao: string } | 'refused' | NoPl
 
 /**
  * Checks the credentials. An attempt takes a place in the process's queue of password checks,
- * then is written down as failed, and only then is the password derived; an attempt past the
- * failure bounds is refused without deriving. The app and the console share all of it; only
+ * is written down as failed, and only then waits for its turn to derive; an attempt past the
+ * failure bounds is refused at once, without waiting or deriving, and one that waited its
+ * longest is withdrawn: no password was checked. The app and the console share all of it; only
  * the session issued differs. Each of its three writes is tried again on its own through
  * `retry`: the attempt already written down must not be counted twice, nor the password derived
  * again.
@@ -48,13 +49,17 @@ export async function signIn(
   target: SignInPlace = 'app',
   retry: RetryWhileLocked = (write) => write(),
 ): Promise<SignInResult> {
-  const address = addressKey(attempt.address);
+  const { address } = attempt;
   const place = queue.enter(address);
   if (typeof place === 'string') return place;
   try {
     const scope = { loginHash: await hashLogin(db, attempt.login), address };
     const reservation = await retry(() => reserveAttempt(db, scope, attempt.now));
     if (reservation === undefined) return 'refused';
+    if (!(await place.turn())) {
+      await retry(() => attemptWithdrawn(db, reservation));
+      return 'queue-full';
+    }
 
     const user = await findUserByLogin(db, attempt.login);
     // An account that does not sign in here is refused like a wrong password, and counted so.

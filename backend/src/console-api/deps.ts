@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { SignInQueue } from '../auth/sign-in-queue.js';
+import type { SignInQueue } from '../limits/sign-in-queue.js';
 import type { StaffMember } from '../auth/staff-sessions.js';
 import type { Clock } from '../clock.js';
 import type { ScryptCost } from '../config.js';

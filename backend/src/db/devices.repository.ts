@@ -1,34 +1,38 @@
 import type { Kysely } from 'kysely';
+import { mayRegister } from './device-binding.js';
 import type { DevicesTable } from './devices.table.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
 
 /**
- * Records the device's current push token and who, if anyone, is signed in on it. A token names
- * one installation, so another device row that still holds it loses it: one phone, one
- * notification. Without a session (`device.user_id` null) a device bound to a user is left as it
- * is, and so is its token on any other bound device: only a sign-in moves a device to a new hand.
- * Returns false when nothing was changed for that reason.
+ * Records the device's current push token and who, if anyone, is signed in on it, when
+ * `mayRegister` allows it. A token names one installation, so another device row that still
+ * holds it loses it: one phone, one notification. Returns false when nothing was changed.
  */
 export async function saveDevice(db: Db, device: DevicesTable): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const anonymous = device.user_id === null;
-    if (anonymous) {
-      const known = await trx
-        .selectFrom('devices')
-        .select('user_id')
-        .where('uuid', '=', device.uuid)
-        .executeTakeFirst();
-      if (known && known.user_id !== null) return false;
-    }
-    if (device.token !== '') {
+    const current = await trx
+      .selectFrom('devices')
+      .select(['user_id', 'token'])
+      .where('uuid', '=', device.uuid)
+      .executeTakeFirst();
+    const holders =
+      device.token === ''
+        ? []
+        : await trx
+            .selectFrom('devices')
+            .select(['user_id', 'token'])
+            .where('token', '=', device.token)
+            .where('uuid', '<>', device.uuid)
+            .execute();
+    if (!mayRegister(device.user_id, device.token, current, holders)) return false;
+    if (holders.length > 0) {
       await trx
         .updateTable('devices')
         .set({ token: '' })
         .where('token', '=', device.token)
         .where('uuid', '<>', device.uuid)
-        .$if(anonymous, (qb) => qb.where('user_id', 'is', null))
         .execute();
     }
     await trx

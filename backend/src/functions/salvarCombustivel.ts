@@ -9,8 +9,11 @@ import { type Fields, isIdText } from '../http/call/fields.js';
 import { InvalidField } from '../http/call/refusals.js';
 import type { SessionFunction } from '../http/call/context.js';
 
-/** Enough for one 8 MiB photo in Base64 once form-encoded ("+" and "/" take three bytes each). */
-export const FUEL_BODY_LIMIT = 16 * 1024 * 1024;
+/**
+ * The largest photo in Base64 (4 MiB) once form-encoded, where "+" and "/" take three bytes each
+ * (about one character in 32), with room to spare for the other fields: the largest body of all.
+ */
+export const FUEL_BODY_LIMIT = 5 * 1024 * 1024;
 
 /** Longer than any amount a person types. */
 export const AMOUNT_MAX = 100;

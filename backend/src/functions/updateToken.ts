@@ -13,7 +13,7 @@ export const updateToken: DeviceFunction = {
   async run(ctx) {
     const uuid = ctx.fields.filled('uuid', UUID_MAX);
     const token = ctx.fields.required('token', TOKEN_MAX);
-    if (!ctx.user && !ctx.devices.anonymous.take(ctx.address, ctx.now)) {
+    if (!ctx.user && !ctx.anonymousRegistrations.take(ctx.address, ctx.now)) {
       throw new AddressBusy('too many device registrations from this address, try again shortly');
     }
     // A call without a valid session for a device bound to a user is answered alike and changes

@@ -1,6 +1,7 @@
 import { Transform, type Readable } from 'node:stream';
-import { BodyTooLarge } from './call/refusals.js';
-import type { BodyTicket } from './body-budget.js';
+import type { BodyTicket, NoRoom } from '../limits/body-budget.js';
+import { MAX_FORM_FIELDS, separatorsIn } from '../limits/form-fields.js';
+import { AddressBusy, BodyTooLarge, Busy, type Refusal, TooManyFields } from './call/refusals.js';
 
 /** The length a request declares for its body; 413 when it is beyond the limit. */
 export function declaredLength(
@@ -13,9 +14,17 @@ export function declaredLength(
   return length;
 }
 
+/** The refusal for a body that does not fit in the budget. */
+export function noRoomRefusal(why: NoRoom): Refusal {
+  return why === 'busy'
+    ? new Busy()
+    : new AddressBusy('too many calls under way from this address, try again shortly');
+}
+
 /**
- * Passes the body through, failing with 413 once it grows beyond the limit. A body of unknown
- * length takes its bytes from the budget as they arrive.
+ * Passes the body through. A body reserved whole at its start is only watched for its end; any
+ * other is counted as it arrives: its bytes are taken from the budget, and it fails with 413 once
+ * it grows beyond the limit or holds more fields than any call sends, without being read further.
  */
 export function limitBody(
   payload: Readable,
@@ -23,19 +32,28 @@ export function limitBody(
   limit: number,
   ticket: BodyTicket,
 ): Readable {
-  // Node's parser ends a body at its declared length, checked by declaredLength: no count needed.
-  if (declaredLength !== undefined) return payload;
+  if (!ticket.counted) {
+    // Node's parser ends a body at its declared length, checked by declaredLength.
+    payload.once('end', ticket.complete);
+    return payload;
+  }
   let seen = 0;
+  let separators = 0;
   const limiter = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       seen += chunk.length;
-      if (seen > limit) return callback(new BodyTooLarge(limit));
-      try {
-        ticket.grow(chunk.length);
-      } catch (error) {
-        return callback(error as Error);
+      if (declaredLength === undefined && seen > limit) {
+        return callback(new BodyTooLarge(limit));
       }
+      separators += separatorsIn(chunk, MAX_FORM_FIELDS - separators);
+      if (separators >= MAX_FORM_FIELDS) return callback(new TooManyFields(MAX_FORM_FIELDS));
+      const noRoom = ticket.arrived(chunk.length);
+      if (noRoom) return callback(noRoomRefusal(noRoom));
       callback(null, chunk);
+    },
+    flush(callback) {
+      ticket.complete();
+      callback();
     },
   });
   payload.on('error', (error) => limiter.destroy(error));

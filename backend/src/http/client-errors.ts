@@ -1,7 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { NO_STORE } from './security-headers.js';
+import { CALL_HEADERS } from './security-headers.js';
+
+/** A JSON reply's security headers, written out once for the replies made on the raw connection. */
+const RAW_HEADERS = Object.entries(CALL_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
 
 /** The envelope for a request that never became a call: too slow, too large a head, malformed. */
 function clientErrorReply(code: string | undefined): { status: number; body: string } {
@@ -23,7 +28,8 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        RAW_HEADERS +
+        'Connection: close\r\n\r\n' +
         body,
     );
   }
@@ -38,6 +44,6 @@ export function answerBadAddress(
 ): FastifyReply {
   return reply
     .code(400)
-    .header('cache-control', NO_STORE)
+    .headers(CALL_HEADERS)
     .send({ ok: false, error: 'bad_address', message: 'the address could not be read' });
 }

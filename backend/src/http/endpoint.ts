@@ -1,19 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authenticate } from '../auth/sessions.js';
-import type { SignInQueue } from '../auth/sign-in-queue.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { catalogue } from '../functions/catalogue.js';
 import type { DeviceUpkeep } from './call/device-upkeep.js';
 import { Fields } from './call/fields.js';
-import { MissingBody, OriginNotAllowed, Unauthorized, UnknownFunction } from './call/refusals.js';
+import {
+  BodyTooSlow,
+  MissingBody,
+  OriginNotAllowed,
+  Unauthorized,
+  UnknownFunction,
+} from './call/refusals.js';
 import { PreparedJson, type Result } from './call/envelope.js';
 import { ReplyCache } from './call/reply-cache.js';
 import type { CallContext, FunctionSettings, ServerFunction } from './call/context.js';
 import { LOGIN_MAX } from '../auth/login.js';
-import type { BodyBudget, BodyTicket } from './body-budget.js';
-import { declaredLength, limitBody } from './body-limit.js';
+import { addressKey } from '../limits/address-key.js';
+import type { ProcessLimits } from '../limits/process-limits.js';
+import { declaredLength, limitBody, noRoomRefusal } from './body-limit.js';
 import { imagePath } from './images.js';
 import { callHeadersByOrigin, registerPreflight } from './cors.js';
 import { retryWhileLocked } from './lock-retry.js';
@@ -31,9 +37,8 @@ export interface EndpointOptions {
   readonly settings: FunctionSettings;
   readonly appOrigins: readonly string[];
   readonly publicUrl: string | undefined;
-  readonly signIns: SignInQueue;
+  readonly limits: ProcessLimits;
   readonly devices: DeviceUpkeep;
-  readonly bodies: BodyBudget;
   /** How long a call that meets another process's database lock is tried again. */
   readonly lockWaitMs?: number;
 }
@@ -41,6 +46,13 @@ export interface EndpointOptions {
 export const LOCK_WAIT_MS = 5_000;
 
 const ENDPOINT_PATH = '/call_app.php';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The key every limit counts the client by, from the address the proxy rule gives. */
+    clientKey: string;
+  }
+}
 
 type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
 
@@ -77,6 +89,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
   const cache = new ReplyCache();
   const headersFor = callHeadersByOrigin(options.appOrigins);
   registerPreflight(app, ENDPOINT_PATH, headersFor);
+  app.decorateRequest('clientKey', '');
   app.post<{ Querystring: { function?: unknown } }>(
     ENDPOINT_PATH,
     {
@@ -93,17 +106,21 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
         }
         const limit = functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT;
         const declared = declaredLength(request.headers['content-length'], limit);
-        let ticket: BodyTicket;
-        try {
-          ticket = options.bodies.admit(request.ip, declared);
-        } catch (error) {
+        request.clientKey = addressKey(request.ip);
+        let body = payload;
+        const ticket = options.limits.bodies.admit(request.clientKey, declared, limit, () => {
+          reply.header('connection', 'close');
+          body.destroy(new BodyTooSlow());
+        });
+        if (typeof ticket === 'string') {
           // The body is not read: the connection ends with the reply instead of taking it in.
           reply.header('connection', 'close');
-          throw error;
+          throw noRoomRefusal(ticket);
         }
         // A reply closes once it has been sent, and also when its connection ends first.
         reply.raw.on('close', ticket.release);
-        done(null, limitBody(payload, declared, limit, ticket));
+        body = limitBody(payload, declared, limit, ticket);
+        done(null, body);
       },
     },
     async (request, reply) => {
@@ -117,12 +134,13 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
           db,
           fields: new Fields(body),
           now,
-          address: request.ip,
+          address: request.clientKey,
           imageUrl: (publicKey) =>
             (options.publicUrl ?? `${request.protocol}://${request.host}`) + imagePath(publicKey),
           settings,
           cache,
-          signIns: options.signIns,
+          signIns: options.limits.signIns,
+          anonymousRegistrations: options.limits.anonymousRegistrations,
           devices: options.devices,
           retryLocked: (write) => retryWhileLocked(write, lockWaitMs),
         });

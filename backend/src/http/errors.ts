@@ -8,6 +8,8 @@ const STATUS_OF_REFUSAL: Readonly<Record<RefusalCode, number>> = {
   unauthorized: 401,
   origin_not_allowed: 403,
   body_too_large: 413,
+  too_many_fields: 413,
+  too_slow: 408,
   address_busy: 429,
   busy: 503,
 };

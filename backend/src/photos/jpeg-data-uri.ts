@@ -1,5 +1,10 @@
 export const JPEG_PREFIX = 'data:image/jpeg;base64,';
-export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+/**
+ * The app takes its photos at 1024 by 1024 pixels at most, quality 90: 0.87 MB at the very most
+ * (a picture of pure noise), 0.2 to 0.5 MB for a receipt. 3 MiB leaves more than three times that.
+ */
+export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
+const TOO_LARGE = `the photo is larger than ${MAX_PHOTO_BYTES / (1024 * 1024)} MiB`;
 /** The longest Base64 text of a photo at the limit, with its prefix. */
 export const MAX_PHOTO_URI_LENGTH = JPEG_PREFIX.length + Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
 
@@ -21,7 +26,7 @@ export function isJpeg(bytes: Uint8Array): boolean {
   );
 }
 
-/** Reads the photo field: empty, or a JPEG data URI of at most 8 MiB. */
+/** Reads the photo field: empty, or a JPEG data URI of at most `MAX_PHOTO_BYTES`. */
 export function readJpegDataUri(value: string): PhotoReading {
   if (value === '') return { kind: 'none' };
   if (!value.startsWith(JPEG_PREFIX)) {
@@ -29,14 +34,14 @@ export function readJpegDataUri(value: string): PhotoReading {
   }
   const text = value.slice(JPEG_PREFIX.length);
   if (text.length > MAX_PHOTO_URI_LENGTH - JPEG_PREFIX.length) {
-    return { kind: 'invalid', reason: 'the photo is larger than 8 MiB' };
+    return { kind: 'invalid', reason: TOO_LARGE };
   }
   if (text.length % 4 !== 0 || !BASE64.test(text)) {
     return { kind: 'invalid', reason: 'is not valid Base64' };
   }
   const bytes = Buffer.from(text, 'base64');
   if (bytes.length > MAX_PHOTO_BYTES) {
-    return { kind: 'invalid', reason: 'the photo is larger than 8 MiB' };
+    return { kind: 'invalid', reason: TOO_LARGE };
   }
   return isJpeg(bytes)
     ? { kind: 'jpeg', bytes }

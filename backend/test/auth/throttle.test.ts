@@ -3,10 +3,15 @@ import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { hashLogin, normaliseLogin } from '../../src/auth/login-hash.js';
-import { SignInQueue } from '../../src/auth/sign-in-queue.js';
-import { exceedsBounds, FAILURE_BOUNDS, THROTTLE_WINDOW_MS } from '../../src/auth/throttle.js';
+
 import { openDatabase } from '../../src/db/connect.js';
 import type { Database } from '../../src/db/schema.js';
+import {
+  exceedsBounds,
+  FAILURE_BOUNDS,
+  THROTTLE_WINDOW_MS,
+} from '../../src/limits/sign-in-failures.js';
+import { SignInQueue } from '../../src/limits/sign-in-queue.js';
 import { insertFailure } from '../../src/db/sign-in-failures.repository.js';
 import { formBody, testConfig, type TestServer, useTestServer } from '../helpers/build.js';
 import { derivations, derivationsOf, holdDerivations } from '../helpers/derivations.js';
@@ -138,7 +143,7 @@ eachEngine('sign-in throttling', (engine) => {
       const s = server();
       // Another process: its own connections to the same database, its own queue.
       second = openDatabase({ databaseUrl: s.env.DATABASE_URL, dataDir: s.env.DATA_DIR ?? '' });
-      const roomy = () => new SignInQueue({ places: 100, perAddress: 100 });
+      const roomy = () => new SignInQueue({ perAddress: 100, places: 100, waitMs: 60_000 });
       apps = [
         await buildApp({ config: testConfig, db: s.db, clock: s.clock, signIns: roomy() }),
         await buildApp({ config: testConfig, db: second, clock: s.clock, signIns: roomy() }),

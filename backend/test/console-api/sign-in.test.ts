@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { disableUser } from '../../src/auth/accounts.js';
 import { STAFF_IDLE_MS } from '../../src/auth/staff-sessions.js';
-import { FAILURE_BOUNDS } from '../../src/auth/throttle.js';
+import { FAILURE_BOUNDS } from '../../src/limits/sign-in-failures.js';
 import { STAFF_COOKIE } from '../../src/console-api/staff-cookie.js';
 import type { Role } from '../../src/db/users.table.js';
 import { type TestServer, useTestServer } from '../helpers/build.js';

@@ -176,7 +176,7 @@ eachEngine('fuel entries', (engine) => {
     expect((await s.call('getCombustivel', joao)).body).toEqual({ ok: false, itens: [] });
   });
 
-  it('accepts a photo of exactly 8 MiB', async () => {
+  it('accepts a photo of the largest size', async () => {
     const s = server();
     const maria = await s.user('maria');
     const { ana } = await withDrivers(s);
@@ -217,7 +217,7 @@ eachEngine('fuel entries', (engine) => {
     ],
     [
       'imagem',
-      'a photo over 8 MiB',
+      'a photo over the largest size',
       ({ ana }) => entry(ana, { imagem: jpegUri(fakeJpeg(MAX_PHOTO_BYTES + 3)) }),
     ],
   ])('refuses %s (%s) with ok false, storing nothing', async (field, _case, fields) => {

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { findDevice } from '../../src/db/devices.repository.js';
 import { queuePushDeliveries } from '../../src/db/push-deliveries.repository.js';
-import { ANONYMOUS_REGISTRATIONS } from '../../src/http/call/device-upkeep.js';
+import { ANONYMOUS_REGISTRATIONS } from '../../src/limits/rate-limit.js';
 import { TOKEN_MAX, UUID_MAX } from '../../src/functions/updateToken.js';
 import { useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
@@ -123,16 +123,43 @@ eachEngine('device registration', (engine) => {
       { maria: ['dev-1', 'dev-2'], joao: [] },
     ],
     [
-      'a token registered by another device leaves the first',
+      "a token registered by another of the user's devices leaves the first",
+      [
+        ['dev-1', 'tok-1', 'maria'],
+        ['dev-2', 'tok-1', 'maria'],
+      ],
+      [
+        ['dev-1', '', 'maria'],
+        ['dev-2', 'tok-1', 'maria'],
+      ],
+      { maria: ['dev-2'], joao: [] },
+    ],
+    [
+      "a token of another user's device stays on it",
       [
         ['dev-1', 'tok-1', 'maria'],
         ['dev-2', 'tok-1', 'joao'],
       ],
+      [['dev-1', 'tok-1', 'maria']],
+      { maria: ['dev-1'], joao: [] },
+    ],
+    [
+      "another user's device stays his when named with a token it does not hold",
+      [
+        ['dev-1', 'tok-1', 'maria'],
+        ['dev-1', 'tok-2', 'joao'],
+      ],
+      [['dev-1', 'tok-1', 'maria']],
+      { maria: ['dev-1'], joao: [] },
+    ],
+    [
+      'a device without a token passes to whoever signs in on it',
       [
         ['dev-1', '', 'maria'],
-        ['dev-2', 'tok-1', 'joao'],
+        ['dev-1', 'tok-2', 'joao'],
       ],
-      { maria: [], joao: ['dev-2'] },
+      [['dev-1', 'tok-2', 'joao']],
+      { maria: [], joao: ['dev-1'] },
     ],
     [
       'devices without a token keep theirs empty',

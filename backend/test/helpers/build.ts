@@ -23,7 +23,7 @@ export const testConfig: AppConfig = Object.freeze({
   headersTimeoutMs: 10_000,
   stallTimeoutMs: 10_000,
   requestTimeoutMs: 10_000,
-  trustProxy: false,
+  trustProxy: false as AppConfig['trustProxy'],
   deviceRetentionDays: 90,
   bodyBudgetMib: 32,
 });

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { hashPassword } from '../../src/auth/password.js';
 import { hashToken } from '../../src/auth/sessions.js';
-import { SignInQueue } from '../../src/auth/sign-in-queue.js';
+import { SignInQueue } from '../../src/limits/sign-in-queue.js';
 import { registerConsoleApi } from '../../src/console-api/plugin.js';
 import { STAFF_COOKIE } from '../../src/console-api/staff-cookie.js';
 import { insertStaffSession } from '../../src/db/staff-sessions.repository.js';

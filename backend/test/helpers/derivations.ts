@@ -12,6 +12,8 @@ import type * as Crypto from 'node:crypto';
 export const derivations = {
   /** Derivations started so far. */
   count: 0,
+  /** The passwords derived so far, in the order their derivations started. */
+  passwords: [] as string[],
   /** While set, a derivation that starts waits for it before it runs. */
   gate: undefined as Promise<void> | undefined,
 };
@@ -19,6 +21,7 @@ export const derivations = {
 export function countedCrypto(crypto: typeof Crypto): typeof Crypto {
   const scrypt = ((...args: Parameters<typeof Crypto.scrypt>) => {
     derivations.count += 1;
+    derivations.passwords.push(String(args[0]));
     void (derivations.gate ?? Promise.resolve()).then(() =>
       Reflect.apply(crypto.scrypt, crypto, args),
     );

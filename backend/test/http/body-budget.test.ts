@@ -1,69 +1,38 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { LARGE_BODIES_PER_ADDRESS } from '../../src/app.js';
-import { BodyBudget } from '../../src/http/body-budget.js';
-import { type TestServer, useTestServer } from '../helpers/build.js';
+import { buildApp } from '../../src/app.js';
+import { DEFAULT_BODY_LIMIT } from '../../src/http/endpoint.js';
+import {
+  BodyBudget,
+  bodyBudgetSettings,
+  LARGE_BODIES_PER_ADDRESS,
+} from '../../src/limits/body-budget.js';
+import { MAX_FORM_FIELDS } from '../../src/limits/form-fields.js';
+import { testConfig, useTestServer } from '../helpers/build.js';
 
 const KIB = 1024;
 
-describe('the body budget', () => {
-  const budget = () => new BodyBudget({ totalBytes: 100, largeBytes: 10, largePerAddress: 2 });
-
-  it.each<[string, (b: BodyBudget) => unknown, number | 'busy' | 'address_busy']>([
-    ['a body that fits', (b) => b.admit('a', 100), 100],
-    ['a body beyond what is left', (b) => (b.admit('a', 60), b.admit('b', 41)), 'busy'],
-    [
-      'a third large body of one address',
-      (b) => (b.admit('a', 20), b.admit('a', 20), b.admit('a', 20)),
-      'address_busy',
-    ],
-    ['small bodies of one address', (b) => [1, 2, 3, 4].map(() => b.admit('a', 10)), 40],
-    [
-      'a body of unknown length, growing past the budget',
-      (b) => b.admit('a', undefined).grow(101),
-      'busy',
-    ],
-    ['a body given back twice', (b) => (b.admit('a', 50).release(), b.admit('a', 50)), 50],
-  ])('%s', (_case, act, expected) => {
-    const b = budget();
-    if (typeof expected === 'number') {
-      act(b);
-      expect(b.bytesInUse).toBe(expected);
-    } else {
-      expect(() => act(b)).toThrow(expect.objectContaining({ code: expected }));
-    }
-  });
-
-  it('gives back what a body held, once', () => {
-    const b = budget();
-    const ticket = b.admit('a', 20);
-    ticket.grow(5);
-    ticket.release();
-    ticket.release();
-    expect(b.bytesInUse).toBe(0);
-    b.admit('a', 20);
-    b.admit('a', 20);
-  });
-});
-
-/** A raw connection that sends what it is told and keeps all it receives. */
-async function connect(s: TestServer) {
-  const { port } = s.app.server.address() as AddressInfo;
-  const socket = net.connect(port, '127.0.0.1');
+/** A raw connection from a loopback address that sends what it is told and keeps all it receives. */
+async function connect(app: FastifyInstance, localAddress = '127.0.0.1') {
+  const { port } = app.server.address() as AddressInfo;
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
   await new Promise((resolve) => socket.once('connect', resolve));
   let text = '';
+  let closed = false;
   socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  socket.on('close', () => (closed = true));
   socket.on('error', () => {
     // the server may close a connection whose body it will not read
   });
   const replied = () => /\r\n\r\n.*\}/s.test(text);
-  return { socket, text: () => text, replied };
+  return { socket, text: () => text, replied, closed: () => closed };
 }
 
-function head(length: number | 'chunked'): string {
+function head(length: number | 'chunked', fn = 'salvarCombustivel'): string {
   return (
-    'POST /call_app.php?function=salvarCombustivel HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+    `POST /call_app.php?function=${fn} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
     'Content-Type: application/x-www-form-urlencoded\r\n' +
     (length === 'chunked' ? 'Transfer-Encoding: chunked\r\n' : `Content-Length: ${length}\r\n`) +
     '\r\n'
@@ -71,74 +40,167 @@ function head(length: number | 'chunked'): string {
 }
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 };
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('bodies held at once', () => {
-  // Half a MiB for every body under way, so a test can fill it.
+  // Half a MiB for every body under way, so a test can fill it: 128 KiB for small bodies (16 KiB
+  // of them per address) and 384 KiB for photos (192 KiB of them per address).
   const server = useTestServer('sqlite', { bodyBudgetMib: 0.5 });
   const listen = async () => {
     const s = server();
     await s.app.listen({ host: '127.0.0.1', port: 0 });
-    return s;
+    return s.app;
   };
 
-  it('refuses at once, retryably, a body that does not fit, and takes it once the first is done', async () => {
-    const s = await listen();
-    const first = await connect(s);
-    const big = 400 * KIB;
-    first.socket.write(head(big) + 'login=x&'.padEnd(1000, 'a'));
-    await new Promise((r) => setTimeout(r, 100));
+  it('refuses at once, retryably, a photo that does not fit, passes small calls meanwhile, and takes it once one is done', async () => {
+    const app = await listen();
+    const photos = [];
+    for (const address of ['127.0.0.2', '127.0.0.3']) {
+      const conn = await connect(app, address);
+      conn.socket.write(head(180 * KIB) + 'login=x&'.padEnd(175 * KIB, 'a'));
+      photos.push(conn);
+    }
+    await pause(100);
 
-    const second = await connect(s);
-    second.socket.write(head(200 * KIB));
-    await until(second.replied);
-    expect(second.text()).toMatch(/^HTTP\/1\.1 503 /);
-    expect(second.text()).toMatch(/connection: close/i);
-    expect(second.text()).toContain('"error":"busy"');
+    const refused = await connect(app, '127.0.0.4');
+    refused.socket.write(head(70 * KIB));
+    await until(refused.replied);
+    expect(refused.text()).toMatch(/^HTTP\/1\.1 503 /);
+    expect(refused.text()).toMatch(/connection: close/i);
+    expect(refused.text()).toContain('"error":"busy"');
 
-    first.socket.write('a'.repeat(big - 1000));
-    await until(first.replied);
-    expect(first.text()).toMatch(/^HTTP\/1\.1 401 /);
+    const small = await connect(app, '127.0.0.4');
+    small.socket.write(head(7, 'getNotas') + 'login=x');
+    await until(small.replied);
+    expect(small.text()).toMatch(/^HTTP\/1\.1 401 /);
 
-    const third = await connect(s);
-    third.socket.write(head(200 * KIB) + 'login=x&'.padEnd(200 * KIB, 'a'));
-    await until(third.replied);
-    expect(third.text()).toMatch(/^HTTP\/1\.1 401 /);
+    photos[0]!.socket.write('a'.repeat(5 * KIB));
+    await until(photos[0]!.replied);
+    expect(photos[0]!.text()).toMatch(/^HTTP\/1\.1 401 /);
+
+    const taken = await connect(app, '127.0.0.4');
+    taken.socket.write(head(70 * KIB) + 'login=x&'.padEnd(70 * KIB, 'a'));
+    await until(taken.replied);
+    expect(taken.text()).toMatch(/^HTTP\/1\.1 401 /);
+    for (const conn of photos) conn.socket.destroy();
   });
 
-  it('cuts a body of unknown length once it grows past the budget', async () => {
-    const s = await listen();
-    const conn = await connect(s);
+  it("cuts a body of unknown length once it grows past its address's share", async () => {
+    const app = await listen();
+    const conn = await connect(app);
     conn.socket.write(head('chunked'));
     const chunk = 'a'.repeat(100 * KIB);
     for (let i = 0; i < 6 && !conn.replied(); i++) {
       conn.socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
-      await new Promise((r) => setTimeout(r, 20));
+      await pause(20);
     }
     await until(conn.replied);
-    expect(conn.text()).toMatch(/^HTTP\/1\.1 503 /);
+    expect(conn.text()).toMatch(/^HTTP\/1\.1 429 /);
   });
 
   it('lets one address send a few large bodies at once, and others theirs', async () => {
-    const s = await listen();
+    const app = await listen();
     const open = [];
     for (let i = 0; i < LARGE_BODIES_PER_ADDRESS; i++) {
-      const conn = await connect(s);
+      const conn = await connect(app);
       conn.socket.write(head(80 * KIB) + 'login=x');
       open.push(conn);
     }
-    await new Promise((r) => setTimeout(r, 100));
-    const oneMore = await connect(s);
+    await pause(100);
+    const oneMore = await connect(app);
     oneMore.socket.write(head(80 * KIB));
     await until(oneMore.replied);
     expect(oneMore.text()).toMatch(/^HTTP\/1\.1 429 /);
-    // A small call from the same address still passes.
-    const small = await connect(s);
+    // A small call from the same address still passes, and a photo from another.
+    const small = await connect(app);
     small.socket.write(head(7) + 'login=x');
     await until(small.replied);
     expect(small.text()).toMatch(/^HTTP\/1\.1 401 /);
+    const other = await connect(app, '127.0.0.5');
+    other.socket.write(head(80 * KIB) + 'login=x&'.padEnd(80 * KIB, 'a'));
+    await until(other.replied);
+    expect(other.text()).toMatch(/^HTTP\/1\.1 401 /);
     for (const conn of open) conn.socket.destroy();
   });
+
+  it('holds no more small bodies of one address than its share, and passes the calls of others', async () => {
+    const app = await listen();
+    const held: Awaited<ReturnType<typeof connect>>[] = [];
+    for (let i = 0; i < 12; i++) {
+      const conn = await connect(app);
+      conn.socket.write(head(DEFAULT_BODY_LIMIT / 16, 'getNotas') + 'login=x&');
+      held.push(conn);
+    }
+    await until(() => held.filter((conn) => conn.replied()).length === 8);
+    for (const conn of held.filter((c) => c.replied())) {
+      expect(conn.text()).toMatch(/^HTTP\/1\.1 429 /);
+    }
+    const other = await connect(app, '127.0.0.6');
+    other.socket.write(head(7, 'getNotas') + 'login=x');
+    await until(other.replied);
+    expect(other.text()).toMatch(/^HTTP\/1\.1 401 /);
+    for (const conn of held) conn.socket.destroy();
+  });
+
+  it.each([
+    ['a small call', 'getNotas'],
+    ['a photo call', 'salvarCombustivel'],
+  ])('refuses %s of more fields than any call sends, without reading it all', async (_case, fn) => {
+    const app = await listen();
+    const conn = await connect(app);
+    const fields = 'k=&'.repeat(MAX_FORM_FIELDS + 1);
+    // The photo call's body is declared far longer than what is sent before the answer.
+    const declared = fn === 'getNotas' ? fields.length : 150 * KIB;
+    conn.socket.write(head(declared, fn) + fields);
+    await until(conn.replied);
+    expect(conn.text()).toMatch(/^HTTP\/1\.1 413 /);
+    expect(conn.text()).toContain('"error":"too_many_fields"');
+  });
+});
+
+describe('the pace of a body', () => {
+  const server = useTestServer('sqlite');
+
+  it.each([
+    ['a photo', 'salvarCombustivel', 100 * KIB],
+    ['a small call', 'getNotas', 2 * KIB],
+  ])(
+    'cuts %s sent a byte now and then, and lets a steady one through',
+    async (_case, fn, length) => {
+      const s = server();
+      // A pace of 4 KiB/s after a grace of 300 ms, so that the test need not wait long.
+      const settings = bodyBudgetSettings(32, DEFAULT_BODY_LIMIT);
+      const bodies = new BodyBudget({
+        ...settings,
+        minimumRate: { bytesPerSecond: 4 * KIB, graceMs: 300 },
+      });
+      const app = await buildApp({ config: testConfig, db: s.db, clock: s.clock, bodies });
+      try {
+        await app.listen({ host: '127.0.0.1', port: 0 });
+        const slow = await connect(app);
+        slow.socket.write(head(length, fn) + 'login=x&');
+        const trickle = setInterval(() => slow.socket.write('a'), 100);
+        const steady = await connect(app, '127.0.0.7');
+        steady.socket.write(head(length, fn));
+        const body = 'login=x&'.padEnd(length, 'a');
+        const step = Math.ceil(length / 20);
+        for (let at = 0; at < length; at += step) {
+          steady.socket.write(body.slice(at, at + step));
+          await pause(20);
+        }
+        await until(steady.replied);
+        expect(steady.text()).toMatch(/^HTTP\/1\.1 401 /);
+        await until(slow.closed);
+        clearInterval(trickle);
+        expect(bodies.bytesInUse).toBe(0);
+        // A photo's cut is answered; a small call's connection is closed.
+        if (fn === 'salvarCombustivel') expect(slow.text()).toMatch(/^HTTP\/1\.1 408 /);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

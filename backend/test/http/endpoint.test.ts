@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
+import { FUEL_BODY_LIMIT } from '../../src/functions/salvarCombustivel.js';
 import { formBody, type FormFields, type TestServer, useTestServer } from '../helpers/build.js';
 import { eachEngine } from '../helpers/engines.js';
 import { jpegUri } from '../helpers/jpeg.js';
@@ -65,7 +66,7 @@ eachEngine('the endpoint', (engine) => {
   it.each([
     ['salvarNota', 64 * 1024],
     ['getNotas', 64 * 1024],
-    ['salvarCombustivel', 16 * 1024 * 1024],
+    ['salvarCombustivel', FUEL_BODY_LIMIT],
   ])('answers a %s body over %i bytes with 413, storing nothing', async (fn, limit) => {
     const s = server();
     const maria = await s.user('maria');

@@ -8,7 +8,7 @@ import { buildApp } from '../../src/app.js';
 import { COMMAND_LOCK_WAIT, openSqlite, SQLITE_FILE } from '../../src/db/connect.js';
 import { countDeadlines } from '../../src/db/deadlines.repository.js';
 import { generateDeadlines, seededRandom } from '../../src/seed/deadlines.js';
-import { ANONYMOUS_REGISTRATIONS } from '../../src/http/call/device-upkeep.js';
+import { ANONYMOUS_REGISTRATIONS } from '../../src/limits/rate-limit.js';
 import { type Reply, TestClock, TestServer, testConfig } from '../helpers/build.js';
 import { derivations, holdDerivations } from '../helpers/derivations.js';
 import { freshDatabase, type FreshDatabase } from '../helpers/engines.js';

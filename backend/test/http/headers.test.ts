@@ -6,6 +6,14 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type TestServer, useTestServer } from '../helpers/build.js';
 
+/** What every JSON reply carries, whatever became of the request. */
+const JSON_REPLY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cache-control': 'no-store',
+};
+
 const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'trevaro-web-'));
 fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
 
@@ -17,6 +25,13 @@ describe('reply headers', () => {
     ['an unknown function', { method: 'POST', url: '/call_app.php?function=x', payload: 'a=1' }],
     ['a refused body type', { method: 'POST', url: '/call_app.php?function=getNotas' }],
     ['an unknown path', { method: 'GET', url: '/nothing.txt' }],
+    ['a post to an unknown path', { method: 'POST', url: '/nothing', payload: 'a=1' }],
+    ['a call without its method', { method: 'GET', url: '/call_app.php?function=getNotas' }],
+    ['a bad address', { method: 'POST', url: '/call_app.php%?function=getNotas', payload: 'a=1' }],
+    [
+      'a body too large',
+      { method: 'POST', url: '/call_app.php?function=getNotas', payload: 'a='.padEnd(70_000, 'b') },
+    ],
     ['the app page', { method: 'GET', url: '/' }],
     ['an app route', { method: 'GET', url: '/home' }],
   ];
@@ -33,6 +48,7 @@ describe('reply headers', () => {
     });
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(String(reply.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
     const json = String(reply.headers['content-type']).startsWith('application/json');
     if (json) expect(reply.headers['cache-control']).toBe('no-store');
     else expect(reply.headers['content-type']).toMatch(/^text\/html/);
@@ -154,7 +170,7 @@ describe('the page behind a public address of another host', () => {
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.json()).toMatchObject({ ok: false, error: expect.any(String) });
     expect(reply.body).not.toContain('%');
-    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers).toMatchObject(JSON_REPLY_HEADERS);
   });
 });
 
@@ -193,8 +209,9 @@ describe('requests that never become calls', () => {
     const reply = await raw(server(), text);
     const [head, body] = reply.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
-    expect(head).toMatch(/cache-control: no-store/i);
-    expect(head).toMatch(/x-content-type-options: nosniff/i);
+    for (const [name, value] of Object.entries(JSON_REPLY_HEADERS)) {
+      expect(head).toContain(`\r\n${name}: ${value}\r\n`);
+    }
     expect(JSON.parse(body!)).toEqual({ ok: false, error, message: expect.any(String) });
     expect(body).not.toContain('secret-path');
   });

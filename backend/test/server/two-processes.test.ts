@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli.js';
 import { hashPassword } from '../../src/auth/password.js';
-import { FAILURE_BOUNDS } from '../../src/auth/throttle.js';
+import { FAILURE_BOUNDS } from '../../src/limits/sign-in-failures.js';
 import { insertUser } from '../../src/db/users.repository.js';
 import { TEST_SCRYPT } from '../helpers/build.js';
 import { engineNames, freshDatabase, type FreshDatabase } from '../helpers/engines.js';

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { LOGIN_MAX } from '../../auth/login.js';
 import { signIn } from '../../auth/sign-in.js';
+import { addressKey } from '../../limits/address-key.js';
 import { endStaffSession } from '../../auth/staff-sessions.js';
 import { findUserById } from '../../db/users.repository.js';
 import { recordAction } from '../../office/history.js';
@@ -33,7 +34,7 @@ const sessao: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
         {
           login: request.body.login,
           senha: request.body.senha,
-          address: request.ip,
+          address: addressKey(request.ip),
           now,
           cost: deps.scrypt,
         },

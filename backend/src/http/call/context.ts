@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { SignInQueue } from '../../auth/sign-in-queue.js';
 import type { ScryptCost } from '../../config.js';
 import type { RetryWhileLocked } from '../../db/locked.js';
 import type { Database } from '../../db/schema.js';
 import type { SessionOwner } from '../../db/sessions.repository.js';
+import type { RateLimit } from '../../limits/rate-limit.js';
+import type { SignInQueue } from '../../limits/sign-in-queue.js';
 import type { DeviceUpkeep } from './device-upkeep.js';
 import type { Fields } from './fields.js';
 import type { Envelope, Result } from './envelope.js';
@@ -18,14 +19,15 @@ export interface CallContext {
   readonly db: Kysely<Database>;
   readonly fields: Fields;
   readonly now: number;
-  /** The caller's network address, for sign-in throttling. */
+  /** The key that every limit counts the caller by: its address, or its IPv6 /64. */
   readonly address: string;
   /** The full address of a message image, as the caller reaches this server. */
   imageUrl(publicKey: string): string;
   readonly settings: FunctionSettings;
   readonly cache: ReplyCache;
-  /** This process's places for sign-ins that check a password. */
+  /** This process's turns for sign-ins that check a password. */
   readonly signIns: SignInQueue;
+  readonly anonymousRegistrations: RateLimit;
   readonly devices: DeviceUpkeep;
   /** Tries one write again while another process holds the lock: see `FunctionKind`. */
   readonly retryLocked: RetryWhileLocked;

@@ -6,6 +6,8 @@ export type RefusalCode =
   | 'unauthorized'
   | 'origin_not_allowed'
   | 'body_too_large'
+  | 'too_many_fields'
+  | 'too_slow'
   | 'address_busy'
   | 'busy';
 
@@ -58,6 +60,20 @@ export class OriginNotAllowed extends Refusal {
 export class BodyTooLarge extends Refusal {
   constructor(limit: number) {
     super('body_too_large', `the body may have at most ${limit} bytes`);
+  }
+}
+
+/** A form holds more fields than any call sends: it is not read further. */
+export class TooManyFields extends Refusal {
+  constructor(max: number) {
+    super('too_many_fields', `the body may hold at most ${max} fields`);
+  }
+}
+
+/** The body arrives more slowly than any link the app is used on. */
+export class BodyTooSlow extends Refusal {
+  constructor() {
+    super('too_slow', 'the request body arrives too slowly');
   }
 }
 

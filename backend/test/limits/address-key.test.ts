@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { addressKey } from '../../src/auth/address-key.js';
+import { addressKey } from '../../src/limits/address-key.js';
 
 it.each([
   ['203.0.113.7', '203.0.113.7'],

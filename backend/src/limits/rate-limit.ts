@@ -1,8 +1,8 @@
 /**
- * Counts calls per address in fixed windows and says when an address has used up its share.
- * Kept in this process only: behind several processes each one allows its own share.
+ * A rate limit: so many calls per address in fixed windows of time. Kept in this process only:
+ * behind several processes each one allows its own share.
  */
-export class AddressWindow {
+export class RateLimit {
   private windowStart = 0;
   private counts = new Map<string, number>();
 
@@ -22,3 +22,6 @@ export class AddressWindow {
     return count <= this.limit;
   }
 }
+
+/** Device registrations without a session: a phone not yet signed in sends one at each start. */
+export const ANONYMOUS_REGISTRATIONS = Object.freeze({ perAddress: 30, windowMs: 60_000 });
