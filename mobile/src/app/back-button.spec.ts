@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackButton } from './back-button';
+import { LEAVABLE_LOADING } from './loading-overlay';
 import { RootNavigation } from './root-navigation';
 import { ScreenOpener } from './screen-opener';
 import type { RootScreenId, ScreenId } from './screens';
@@ -12,7 +13,7 @@ interface Case {
   root: RootScreenId;
   /** The screens opened above the root, bottom first; `creating` puts one in create mode. */
   modals?: { id: ScreenId; creating?: boolean }[];
-  above?: 'ion-alert' | 'ion-loading';
+  above?: 'ion-alert' | 'ion-loading' | 'leavable ion-loading';
   exits: number;
   open: ScreenId[];
   closed: ScreenId[];
@@ -65,6 +66,29 @@ const cases: [string, Case][] = [
       aboveStays: true,
     },
   ],
+  [
+    "a repeated call's overlay over a modal: closes the modal beneath it",
+    {
+      root: 'HomePage',
+      modals: [{ id: 'NotasPage' }, { id: 'ComunicacaoPage' }],
+      above: 'leavable ion-loading',
+      exits: 0,
+      open: ['NotasPage'],
+      closed: ['ComunicacaoPage'],
+      aboveStays: true,
+    },
+  ],
+  [
+    "a repeated call's overlay over the sign-in screen: waits",
+    {
+      root: 'LoginPage',
+      above: 'leavable ion-loading',
+      exits: 0,
+      open: [],
+      closed: [],
+      aboveStays: true,
+    },
+  ],
 ];
 
 describe('BackButton', () => {
@@ -93,7 +117,8 @@ describe('BackButton', () => {
       });
       screens.push({ id, element, creating: mode });
     }
-    const above = c.above && fakeOverlay(c.above);
+    const above = c.above && fakeOverlay(c.above.replace('leavable ', ''));
+    if (c.above?.startsWith('leavable')) above?.classList.add(LEAVABLE_LOADING);
     await above?.present();
 
     fakes.lifecycle.pressBack();

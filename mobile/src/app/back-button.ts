@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import type { ListenerHandle } from '../platform/listener-handle';
 import { LIFECYCLE } from '../platform/lifecycle/port';
+import { LEAVABLE_LOADING, topModal } from './loading-overlay';
 
 /** What is on top when the back button is pressed. */
 export type BackTop =
@@ -10,14 +11,18 @@ export type BackTop =
   | { kind: 'modal'; creating: boolean }
   /** An alert, or a choice dialog of a select list. */
   | { kind: 'dialog' }
-  | { kind: 'loading' };
+  /** `leavable`: the overlay of a repeated call over a modal screen, which may be left. */
+  | { kind: 'loading'; leavable: boolean };
 
-export type BackAction = 'exit-app' | 'close-modal' | 'leave-create' | 'close-dialog' | 'wait';
+export type BackAction =
+  'exit-app' | 'close-modal' | 'close-modal-beneath' | 'leave-create' | 'close-dialog' | 'wait';
 
 /**
  * The back button undoes the top step: a record screen in create mode leaves it (as its back
  * button does), a modal screen closes (as its close button does), a dialog closes, and on the
- * root screen the app is left. A loading overlay waits for its call to end.
+ * root screen the app is left. A loading overlay waits for its call to end, except over a
+ * screen whose call has failed already and is being repeated: that screen closes, and with it
+ * its repeats.
  */
 export function backAction(top: BackTop): BackAction {
   switch (top.kind) {
@@ -28,7 +33,7 @@ export function backAction(top: BackTop): BackAction {
     case 'dialog':
       return 'close-dialog';
     case 'loading':
-      return 'wait';
+      return top.leavable ? 'close-modal-beneath' : 'wait';
   }
 }
 
@@ -82,6 +87,9 @@ export class BackButton {
       case 'close-dialog':
         await overlay?.dismiss();
         return;
+      case 'close-modal-beneath':
+        await topModal(this.doc)?.dismiss();
+        return;
       case 'wait':
         return;
     }
@@ -93,7 +101,10 @@ export class BackButton {
       case 'ion-modal':
         return { kind: 'modal', creating: mode?.creating() ?? false };
       case 'ion-loading':
-        return { kind: 'loading' };
+        return {
+          kind: 'loading',
+          leavable: overlay.classList.contains(LEAVABLE_LOADING) && !!topModal(this.doc),
+        };
       default:
         return { kind: 'dialog' };
     }

@@ -162,10 +162,21 @@ describe('StartupChain', () => {
     expect(fakes.root.roots).toEqual(['HomePage']);
   });
 
-  it('takes any delivered reply of updateToken as done, even an empty or refused one', async () => {
-    fakes.http.on('updateToken', { status: 400, body: 'bad' });
+  it.each([
+    ['an empty one', { body: '' }],
+    ['a refusal', reply({ ok: false })],
+  ])('takes any delivered reply of updateToken as done, even %s', async (_case, answer) => {
+    fakes.http.on('updateToken', answer);
     await start();
     expect(fakes.http.callsOf('updateToken')).toHaveLength(1);
+    expect(fakes.root.roots).toEqual(['LoginPage']);
+  });
+
+  it("repeats updateToken answered with a proxy's error status", async () => {
+    fakes.http.on('updateToken', { status: 400, body: 'bad' }, { body: '' });
+    await start();
+    await vi.advanceTimersByTimeAsync(LONGEST_WAIT_MS);
+    expect(fakes.http.callsOf('updateToken')).toHaveLength(2);
     expect(fakes.root.roots).toEqual(['LoginPage']);
   });
 

@@ -10,9 +10,10 @@ describe('backoffDelay', () => {
     [1, 1, 500],
     [2, 0.5, 750],
     [3, 1, 2000],
-    [7, 1, 30_000],
-    [7, 0, 15_000],
-    [40, 1, 30_000],
+    [4, 1, 4000],
+    [7, 1, 4000],
+    [7, 0, 2000],
+    [40, 1, 4000],
   ])('repeat %i with random %s waits %i ms', (repeat, random, expected) => {
     expect(backoffDelay(repeat, random)).toBe(expected);
   });
@@ -37,7 +38,10 @@ describe('Repeater', () => {
     overlays = new FakeLoadingOverlay(fakes.events);
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   /** An operation that fails `failures` times, logging each attempt on the timeline. */
   function failingTimes(failures: number, error: () => Error = () => new Error('down')) {
@@ -142,6 +146,29 @@ describe('Repeater', () => {
     await vi.advanceTimersByTimeAsync(0);
     await expect(result).resolves.toBeUndefined();
     expect(fakes.events).toEqual(['show', 'attempt 1', 'dismiss', 'show', 'dismiss']);
+  });
+
+  it.each([
+    ['the app returns to the foreground', () => fakes.lifecycle.resume()],
+    ['the network comes back', () => window.dispatchEvent(new Event('online'))],
+  ])('repeats at once, whatever is left of the wait, when %s', async (_case, wake) => {
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    const result = repeater.run(failingTimes(6));
+    // Waits of 0.5, 1 and 2 s: the fourth attempt has failed, and the longest wait has begun.
+    await vi.advanceTimersByTimeAsync(7 * FIRST_WAIT_MS);
+    const attempts = () => fakes.events.filter((e) => e.startsWith('attempt')).length;
+    const before = attempts();
+    expect(before).toBe(4);
+    wake();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts()).toBe(before + 1);
+    // Each wake ends only the wait then running.
+    wake();
+    wake();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts()).toBe(before + 2);
+    await vi.advanceTimersByTimeAsync(LONGEST_WAIT_MS * 10);
+    await expect(result).resolves.toBe('done after 7');
   });
 
   it('repeats at once after the session was renewed', async () => {

@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { DIAGNOSTIC_LOG } from '../platform/diagnostic-log/port';
 import { CallFailure } from './call-failure';
+import { RepeatWake } from './repeat-wake';
 
 export const FIRST_WAIT_MS = 500;
-export const LONGEST_WAIT_MS = 30_000;
+/** Short, so that a screen comes back within a few seconds of the server. */
+export const LONGEST_WAIT_MS = 4_000;
 
 /**
- * The wait before the n-th repeat (n from 1): 0.5 s doubling up to 30 s, with the upper half
+ * The wait before the n-th repeat (n from 1): 0.5 s doubling up to 4 s, with the upper half
  * spread at random so that many phones coming back at once don't call in step.
  */
 export function backoffDelay(repeat: number, random: number): number {
@@ -18,9 +20,12 @@ export interface OverlayHandle {
   dismiss(): Promise<unknown>;
 }
 
-/** The overlay of an operation: each attempt shows a new one. */
+/**
+ * The overlay of an operation: each attempt shows a new one. `attempt` is 1 for the first, so
+ * that a repeat's overlay may let its screen be left.
+ */
 export interface Overlay {
-  show(): Promise<OverlayHandle>;
+  show(attempt: number): Promise<OverlayHandle>;
 }
 
 export interface Attempt {
@@ -39,13 +44,16 @@ export interface RepeatOptions {
   readonly onFailure?: (error: unknown) => void;
 }
 
-function wait(ms: number, until?: AbortSignal): Promise<void> {
+/** Ends after `ms`, or sooner when `until` is aborted or `wake` wakes. */
+function wait(ms: number, until: AbortSignal | undefined, wake: RepeatWake): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(done, ms);
     until?.addEventListener('abort', done, { once: true });
+    const stopWaking = wake.subscribe(done);
     function done(): void {
       clearTimeout(timer);
       until?.removeEventListener('abort', done);
+      stopWaking();
       resolve();
     }
   });
@@ -54,12 +62,14 @@ function wait(ms: number, until?: AbortSignal): Promise<void> {
 /**
  * Runs an operation until one attempt completes: an attempt that throws (no reply, an error
  * status, an unreadable reply) has its overlay dismissed and is made again from its start
- * after a backoff wait. Completes with the attempt's result, or undefined when repeating was
- * stopped (`until`) or the stored credentials were refused.
+ * after a backoff wait, cut short when the network comes back or the app returns to the
+ * foreground. Completes with the attempt's result, or undefined when repeating was stopped
+ * (`until`) or the stored credentials were refused.
  */
 @Injectable({ providedIn: 'root' })
 export class Repeater {
   private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly wake = inject(RepeatWake);
 
   async run<T>(
     operation: (attempt: Attempt) => Promise<T>,
@@ -69,7 +79,7 @@ export class Repeater {
     let waitFirst = false;
     for (let number = 1; ; number++) {
       if (until?.aborted) return undefined;
-      const handle = overlay ? await overlay.show() : undefined;
+      const handle = overlay ? await overlay.show(number) : undefined;
       let shown = handle !== undefined;
       const dismissOverlay = async (): Promise<void> => {
         if (!shown) return;
@@ -82,7 +92,7 @@ export class Repeater {
       until?.addEventListener('abort', dismissOnClose, { once: true });
       try {
         if (waitFirst && !until?.aborted)
-          await wait(backoffDelay(number - 1, Math.random()), until);
+          await wait(backoffDelay(number - 1, Math.random()), until, this.wake);
         if (until?.aborted) {
           await dismissOverlay();
           return undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOk, readReply, REFUSAL_REPLY } from './reply';
+import { isOk, readReply } from './reply';
 
 describe('readReply', () => {
   it.each([
@@ -44,10 +44,6 @@ describe('readReply', () => {
     expect(envelope.ok).toBeUndefined();
     expect(Object.getOwnPropertyNames(envelope.itens)).toEqual(['__proto__']);
     expect(({} as Record<string, unknown>)['lida']).toBeUndefined();
-  });
-
-  it('reads the refusal reply as not ok', () => {
-    expect(isOk(readReply(REFUSAL_REPLY))).toBe(false);
   });
 });
 

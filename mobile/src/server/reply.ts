@@ -41,9 +41,3 @@ export function isOk(envelope: ReplyEnvelope): boolean {
   const ok = envelope.ok;
   return !(ok === undefined || ok === null || ok === false || ok === 0 || ok === '');
 }
-
-/**
- * What a call answered with a refusal status (a 4xx that no repeat can change) is taken as:
- * a delivered reply whose `ok` is false.
- */
-export const REFUSAL_REPLY = '{"ok":false}';

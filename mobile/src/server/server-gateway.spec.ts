@@ -4,9 +4,11 @@ import { SessionStore } from '../session/session-store';
 import { TEST_BASEDIR, flush, setUpFakes } from '../testing/fakes';
 import { CallFailure } from './call-failure';
 import { Repeater } from './repeat';
-import { REFUSAL_REPLY } from './reply';
-import { ServerGateway, formBody } from './server-gateway';
+import { ServerGateway, type SignedFunction, formBody } from './server-gateway';
 import { noReply, reply } from './testing/scripted-http';
+
+/** What the server answers a session call whose session is no longer live. */
+const ourExpiry = '{"ok":false,"error":"unauthorized","message":"sign in again"}';
 
 describe('formBody', () => {
   it('encodes the fields in order, an absent value as the empty text', () => {
@@ -139,39 +141,29 @@ describe('ServerGateway', () => {
     expect([misspelt, unsigned]).toEqual(['getNota', 'getNotas']);
   });
 
-  it.each<[string, number]>([
-    ['checkLogin', 401],
-    ['loginApp', 401],
-  ])(
-    'takes %s answered with HTTP %i as refused credentials, renewing nothing',
-    async (name, status) => {
-      fakes.http.on(name, { status, body: '' });
-      const call =
-        name === 'loginApp'
-          ? gateway.callFunction('loginApp', [])
-          : gateway.callSigned('checkLogin', [['uuid', 'd']]);
-      await expect(call).resolves.toBe(REFUSAL_REPLY);
-      expect(fakes.http.calls).toHaveLength(1);
+  it.each<[string, string, string]>([
+    ['checkLogin', 'our envelope', ourExpiry],
+    ['loginApp', 'our envelope', ourExpiry],
+    ['getNotas', "a portal's page", '<html>Entre na rede</html>'],
+    ['getNotas', 'an empty body', ''],
+  ])('fails %s answered with HTTP 401 and %s, renewing nothing', async (name, _body, body) => {
+    fakes.http.on(name, { status: 401, body });
+    const call =
+      name === 'loginApp'
+        ? gateway.callFunction('loginApp', [])
+        : gateway.callSigned(name as SignedFunction, name === 'checkLogin' ? [['uuid', 'd']] : []);
+    await expect(call).rejects.toMatchObject({ kind: 'status' });
+    expect(fakes.http.calls).toHaveLength(1);
+  });
+
+  it.each([400, 403, 404, 408, 413, 422, 429, 500, 502, 503])(
+    'fails a save answered with HTTP %i, so that it is repeated rather than taken as done',
+    async (status) => {
+      fakes.http.on('salvarNota', { status, body: '<html>x</html>' });
+      const call = gateway.callSigned('salvarNota', [['code', '1']]);
+      await expect(call).rejects.toMatchObject({ kind: 'status' });
     },
   );
-
-  it.each([
-    [400, 'refused'],
-    [403, 'refused'],
-    [404, 'refused'],
-    [413, 'refused'],
-    [422, 'refused'],
-    [408, 'status'],
-    [429, 'status'],
-    [500, 'status'],
-    [502, 'status'],
-    [503, 'status'],
-  ])('treats HTTP %i as %s', async (status, outcome) => {
-    fakes.http.on('salvarNota', { status, body: '<html>x</html>' });
-    const call = gateway.callSigned('salvarNota', [['code', '1']]);
-    if (outcome === 'refused') await expect(call).resolves.toBe(REFUSAL_REPLY);
-    else await expect(call).rejects.toMatchObject({ kind: 'status' });
-  });
 
   it('fails with no-reply when nothing answers', async () => {
     fakes.http.on('getNotas', noReply);
@@ -187,7 +179,7 @@ describe('ServerGateway', () => {
 
     it('renews it from the stored credentials and repeats the call with the new one', async () => {
       fakes.http
-        .on('getNotas', { status: 401, body: '{"ok":false}' }, reply({ ok: true, itens: [] }))
+        .on('getNotas', { status: 401, body: ourExpiry }, reply({ ok: true, itens: [] }))
         .on('checkLogin', reply({ ok: true, notificacao: 5, sessao: 'sess-2' }));
       const result = TestBed.inject(Repeater).run(() => gateway.callSigned('getNotas', []));
       await flush();
@@ -203,7 +195,9 @@ describe('ServerGateway', () => {
     });
 
     it('shows the login screen and ends the operation when the credentials are refused', async () => {
-      fakes.http.on('getNotas', { status: 401, body: '{}' }).on('checkLogin', reply({ ok: false }));
+      fakes.http
+        .on('getNotas', { status: 401, body: ourExpiry })
+        .on('checkLogin', reply({ ok: false }));
       const result = TestBed.inject(Repeater).run(() => gateway.callSigned('getNotas', []));
       await flush();
       await expect(result).resolves.toBeUndefined();
@@ -213,8 +207,8 @@ describe('ServerGateway', () => {
 
     it('renews once for calls that meet the expiry together', async () => {
       fakes.http
-        .on('getNotas', { status: 401, body: '{}' }, reply({ ok: true }))
-        .on('getMensagens', { status: 401, body: '{}' }, reply({ ok: true }))
+        .on('getNotas', { status: 401, body: ourExpiry }, reply({ ok: true }))
+        .on('getMensagens', { status: 401, body: ourExpiry }, reply({ ok: true }))
         .on('checkLogin', reply({ ok: true, sessao: 'sess-2' }));
       const repeater = TestBed.inject(Repeater);
       const both = Promise.all([

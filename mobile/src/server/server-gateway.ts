@@ -7,7 +7,6 @@ import { BASEDIR } from './basedir';
 import { CallFailure } from './call-failure';
 import { EXPIRED_SESSION } from './expired-session';
 import { HTTP_POST } from './http-post';
-import { REFUSAL_REPLY } from './reply';
 
 /** The server's functions: a name that is not one of them does not compile. */
 export type ServerFunction = ServerFunctionName;
@@ -48,17 +47,29 @@ export function signedFields(
   return all;
 }
 
-/** A 4xx status that no repeat can change; 408 and 429 pass with time, 401 with a new session. */
-export function isRefusalStatus(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+/**
+ * Whether a 401 reply is this server's own word that the session is no longer live, rather
+ * than a proxy's or a portal's, which no new session changes.
+ */
+export function isExpiredSessionReply(text: string): boolean {
+  try {
+    const body: unknown = JSON.parse(text);
+    return (
+      typeof body === 'object' && body !== null && 'error' in body && body.error === 'unauthorized'
+    );
+  } catch {
+    return false;
+  }
 }
 
 /**
  * The one way to the server. `callSigned` posts the named fields with the stored `login` and
  * `sessao` (read at each call, so each attempt of an operation carries the latest);
  * `callFunction` posts the sign-in's fields as given. Each completes with the reply text, or
- * fails with a `CallFailure`. A refusal status completes with `REFUSAL_REPLY`; an expired
- * session is renewed before the call fails, so that its repeat carries the new session.
+ * fails with a `CallFailure`: any status but 2xx is a failure, whoever sent it (a proxy's body
+ * limit, a captive portal, a load balancer), so that the operation is repeated rather than
+ * taken as done. The server's own 401 to a session call has the session renewed before the call
+ * fails, so that its repeat carries the new session.
  *
  * Operations run through `Repeater.run`, which makes them again after a failure.
  */
@@ -83,7 +94,7 @@ export class ServerGateway {
     signature?: Signature,
   ): Promise<string> {
     const all = signedFields(name, fields, signature ?? (await this.signature()));
-    // A 401 to `checkLogin` refuses the stored credentials themselves: there is nothing to renew.
+    // `checkLogin` is what renews a session: a 401 to it has nothing to renew.
     return this.send(name, all, name !== 'checkLogin');
   }
 
@@ -104,11 +115,10 @@ export class ServerGateway {
     }
     const { status } = reply;
     if (status >= 200 && status < 300) return reply.text;
-    if (status === 401 && renewsSession) {
+    if (status === 401 && renewsSession && isExpiredSessionReply(reply.text)) {
       const renewed = await this.injector.get(EXPIRED_SESSION).renew();
       throw new CallFailure(renewed ? 'session-renewed' : 'session-refused', name);
     }
-    if (status === 401 || isRefusalStatus(status)) return REFUSAL_REPLY;
     throw new CallFailure('status', `${name}: HTTP ${status}`);
   }
 }

@@ -79,7 +79,7 @@ export class FakeScreenOpener implements Pick<ScreenOpener, 'openModal' | 'onScr
 }
 
 /** Records loading overlays as they show and go. */
-export class FakeLoadingOverlay implements Pick<LoadingOverlay, 'withText'> {
+export class FakeLoadingOverlay implements Pick<LoadingOverlay, 'withText' | 'leavableWithText'> {
   shown = 0;
 
   constructor(private readonly events: string[]) {}
@@ -92,6 +92,10 @@ export class FakeLoadingOverlay implements Pick<LoadingOverlay, 'withText'> {
         return { dismiss: async () => void this.events.push(`dismiss ${message}`) };
       },
     };
+  }
+
+  leavableWithText(message: string): Overlay {
+    return this.withText(message);
   }
 }
 

@@ -250,7 +250,7 @@ describe('ComunicacaoPage', () => {
   it('repeats a failed mark-read with the same message, without opening the detail again', async () => {
     const { abrir, stored, settle } = await open(
       [reply({ ok: true, itens: [MESSAGE] })],
-      [noReply, { status: 503, body: '' }, reply({ ok: true })],
+      [noReply, { status: 403, body: '' }, reply({ ok: true })],
     );
     await abrir(0);
     expect(await stored()).toBe(3);
@@ -267,7 +267,7 @@ describe('ComunicacaoPage', () => {
   it.each([
     ['a refusal', reply({ ok: false })],
     ['a reply that is not JSON', { body: '<html>erro</html>' }],
-    ['a refusal status', { status: 403, body: '' }],
+    ['an empty reply', { body: '' }],
   ])('takes %s to the mark-read as delivered', async (_case, answer) => {
     const { abrir, stored } = await open([reply({ ok: true, itens: [MESSAGE] })], [answer]);
     await abrir(0);

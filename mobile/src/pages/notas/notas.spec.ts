@@ -309,7 +309,6 @@ describe('NotasPage', () => {
     ['a refusal', reply({ ok: false })],
     ['a reply that is not JSON', { body: 'gravado' }],
     ['an empty reply', { body: '' }],
-    ['a refusal status', { status: 400, body: '' }],
   ])('completes the save on %s, without repeating it', async (_case, answer) => {
     const { page, settle } = await open(reply({ ok: false }));
     fakes.http.on('salvarNota', answer);
@@ -328,6 +327,8 @@ describe('NotasPage', () => {
   it.each<[string, ScriptedAnswer]>([
     ['no reply', noReply],
     ['a server error', { status: 500, body: 'oops' }],
+    ["a proxy's body limit", { status: 413, body: '<html>Request Entity Too Large</html>' }],
+    ["a portal's refusal", { status: 403, body: '' }],
   ])('repeats the save after %s with the code held at that moment', async (_case, failure) => {
     const { page, settle } = await open(reply({ ok: false }));
     fakes.http.on('salvarNota', failure, reply({ ok: true }));

@@ -46,7 +46,7 @@ export class RecordFetch {
         list.take(readReply(text));
         afterTake?.(signature);
       },
-      { overlay: this.loading.withText(LOADING_TEXT), until },
+      { overlay: this.loading.leavableWithText(LOADING_TEXT), until },
     );
   }
 }
