@@ -10,8 +10,10 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { BASEDIR_SETTING } from '../server/basedir-setting';
 import { SessionStore } from '../session/session-store';
 import { RootNavigation, preloadRootScreen } from './root-navigation';
+import { ScreenCode } from './screen-code';
 import { runsSecurely } from './secure-context';
 import { StartScreen } from './start-screen';
 import { StartupChain } from './startup';
@@ -42,6 +44,7 @@ export class AppShell {
     afterNextRender(() => root.attach(this.nav().nativeElement));
     void root.firstScreenShown.then(() => this.started.set(true));
     void this.preloadHome(root, inject(SessionStore));
+    void this.prefetchScreens(root, inject(ScreenCode));
     void this.listenForNotifications(root, inject(Injector));
     void this.startup.initializeApp();
   }
@@ -51,6 +54,16 @@ export class AppShell {
     await root.firstScreenShown;
     const { ForegroundNotifications } = await import('./foreground-notifications');
     await injector.get(ForegroundNotifications).listen();
+  }
+
+  /**
+   * The browser build fetches the screens' code from its server: all of it comes once the first
+   * screen is up, so that a tap on a bad link later needs none. A phone holds it in its files.
+   */
+  private async prefetchScreens(root: RootNavigation, code: ScreenCode): Promise<void> {
+    if (BASEDIR_SETTING.kind !== 'same-origin') return;
+    await root.firstScreenShown;
+    code.prefetchAll();
   }
 
   /**

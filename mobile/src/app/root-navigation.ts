@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import type { Type } from '@angular/core';
+import { ScreenCode } from './screen-code';
 import { type RootScreenId, SCREEN_LOADERS, SCREEN_SEGMENTS } from './screens';
 
 /** Starts loading a root screen, so that a root change to it need not wait for its code. */
@@ -23,6 +24,7 @@ export type RootChangeHook = (next: RootScreenId) => Promise<void> | void;
 @Injectable({ providedIn: 'root' })
 export class RootNavigation {
   private readonly doc = inject(DOCUMENT);
+  private readonly code = inject(ScreenCode);
   private readonly hooks = new Set<RootChangeHook>();
   private attachOutlet!: (outlet: RootOutlet) => void;
   private readonly outlet = new Promise<RootOutlet>((resolve) => (this.attachOutlet = resolve));
@@ -41,7 +43,7 @@ export class RootNavigation {
   }
 
   async setRoot(id: RootScreenId): Promise<void> {
-    const component = await SCREEN_LOADERS[id]();
+    const component = await this.code.load(id);
     for (const hook of this.hooks) await hook(id);
     await (await this.outlet).setRoot(component);
     const view = this.doc.defaultView;

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { RootNavigation } from './root-navigation';
-import { SCREEN_LOADERS, type ScreenId } from './screens';
+import { ScreenCode } from './screen-code';
+import type { ScreenId } from './screens';
 
 /**
  * Opens screens by identifier as modal screens above the current one. They stay open when a
@@ -11,6 +12,7 @@ import { SCREEN_LOADERS, type ScreenId } from './screens';
 @Injectable({ providedIn: 'root' })
 export class ScreenOpener {
   private readonly modals = inject(ModalController);
+  private readonly code = inject(ScreenCode);
   private readonly open = new Set<HTMLIonModalElement>();
   private readonly closeListeners = new Set<(id: ScreenId) => void>();
 
@@ -33,14 +35,15 @@ export class ScreenOpener {
 
   /**
    * Creates the screen with its named parameters, registers `onClose` to run when it closes
-   * (however it is dismissed), then presents it.
+   * (however it is dismissed), then presents it; completes once it is on screen. A screen whose
+   * code fails to load opens once the load has been made again and has succeeded.
    */
   async openModal(
     id: ScreenId,
     params: Record<string, unknown> = {},
     onClose?: () => void,
   ): Promise<void> {
-    const component = await SCREEN_LOADERS[id]();
+    const component = await this.code.load(id);
     const modal = await this.modals.create({ component, componentProps: params });
     this.open.add(modal);
     void modal.onDidDismiss().then(() => {

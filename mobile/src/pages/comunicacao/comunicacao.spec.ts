@@ -208,6 +208,24 @@ describe('ComunicacaoPage', () => {
     },
   );
 
+  it('sends the read mark only once the detail is on screen, and not while its code is on its way', async () => {
+    const opener = TestBed.inject(ScreenOpener) as unknown as FakeScreenOpener;
+    let shown!: () => void;
+    vi.spyOn(opener, 'openModal').mockImplementation(
+      () => new Promise<void>((resolve) => (shown = resolve)),
+    );
+    const { abrir, stored, settle } = await open([reply({ ok: true, itens: [MESSAGE] })]);
+    void abrir(0);
+    await settle();
+    await vi.advanceTimersByTimeAsync(LONG_ENOUGH_MS);
+    expect(fakes.http.callsOf('setMensagemLida')).toHaveLength(0);
+    expect(await stored()).toBe(3);
+    shown();
+    await settle();
+    expect(fakes.http.callsOf('setMensagemLida')).toHaveLength(1);
+    expect(await stored()).toBe(2);
+  });
+
   it.each<[JsonValue | undefined, Record<string, JsonValue>, JsonValue | undefined]>([
     [3, { lida: 0 }, 2],
     [0, { lida: 0 }, 0],

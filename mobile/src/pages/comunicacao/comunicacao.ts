@@ -55,16 +55,17 @@ export class ComunicacaoPage implements OnInit {
   }
 
   /**
-   * Tells the server that the message was read, without waiting for it, and opens the message
-   * as the list holds it now; the list is fetched again when the detail closes.
+   * Opens the message as the list holds it now, and tells the server that it was read once the
+   * detail is on screen, so that a message whose detail never came up is not counted read; the
+   * list is fetched again when the detail closes.
    */
-  open(id: JsonValue | undefined, lida: JsonValue | undefined, record: ItemRecord): Promise<void> {
+  async open(
+    id: JsonValue | undefined,
+    lida: JsonValue | undefined,
+    record: ItemRecord,
+  ): Promise<void> {
+    await this.opener.openModal('ComunicacaoSinglePage', { item: record }, () => void this.getData());
     void this.setMensagemLida(id, lida);
-    return this.opener.openModal(
-      'ComunicacaoSinglePage',
-      { item: record },
-      () => void this.getData(),
-    );
   }
 
   /**
