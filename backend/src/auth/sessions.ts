@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { sameLogin } from '../db/login-key.js';
 import type { Database } from '../db/schema.js';
 import {
   deleteExpiredSessions,
@@ -48,7 +49,7 @@ export async function authenticate(
 ): Promise<SessionOwner | undefined> {
   if (token === '') return undefined;
   const owner = await findSessionOwner(db, hashToken(token), now);
-  return owner && owner.login === login ? owner : undefined;
+  return owner && sameLogin(owner.login, login) ? owner : undefined;
 }
 
 /**
@@ -77,7 +78,7 @@ export async function renewSession(
   if (token === '') return undefined;
   const tokenHash = hashToken(token);
   const session = await findLiveSession(db, tokenHash, now);
-  if (!session || session.login !== login) return undefined;
+  if (!session || !sameLogin(session.login, login)) return undefined;
   const expiry = renewedExpiry(session, now);
   if (expiry !== undefined) await extendSession(db, tokenHash, expiry);
   return { userId: session.user_id, unread: session.unread };

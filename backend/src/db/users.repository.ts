@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { containing } from './like.js';
+import { loginKey } from './login-key.js';
 import type { Database } from './schema.js';
 import type { Role, User } from './users.table.js';
 
@@ -8,13 +9,27 @@ type Db = Kysely<Database>;
 /** The roles that sign in on the phones. */
 export const APP_ROLES: readonly Role[] = ['app', 'both'];
 
-export function findUserByLogin(db: Db, login: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('login', '=', login).executeTakeFirst();
+/** The user under the login exactly as stored, else the one whose login counts as the same. */
+export async function findUserByLogin(db: Db, login: string): Promise<User | undefined> {
+  const exact = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('login', '=', login)
+    .executeTakeFirst();
+  return (
+    exact ??
+    db.selectFrom('users').selectAll().where('login_key', '=', loginKey(login)).executeTakeFirst()
+  );
 }
 
+/** The users under these logins as stored, and those whose logins count as the same. */
 export function findUsersByLogin(db: Db, logins: readonly string[]): Promise<User[]> {
   if (logins.length === 0) return Promise.resolve([]);
-  return db.selectFrom('users').selectAll().where('login', 'in', logins).execute();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('login', 'in', logins), eb('login_key', 'in', logins.map(loginKey))]))
+    .execute();
 }
 
 export async function insertUser(
@@ -23,7 +38,7 @@ export async function insertUser(
 ): Promise<number> {
   const row = await db
     .insertInto('users')
-    .values({ ...user, active: 1 })
+    .values({ ...user, login_key: loginKey(user.login), active: 1 })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

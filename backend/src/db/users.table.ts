@@ -7,6 +7,8 @@ export type Role = (typeof ROLES)[number];
 export interface UsersTable {
   id: Generated<number>;
   login: string;
+  /** `loginKey` of the login; null for an account that differed only in case from an older one. */
+  login_key: string | null;
   name: string;
   password_hash: string;
   /** 1 while the user may sign in, 0 once disabled. */

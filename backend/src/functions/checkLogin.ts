@@ -14,8 +14,9 @@ export const checkLogin: PublicFunction = {
   run: async (ctx) => {
     // The device identifier is part of the call; it must at least be a sane text.
     ctx.fields.optional('uuid', 200);
-    const login = ctx.fields.required('login', LOGIN_MAX);
+    const login = ctx.fields.required('login', Infinity);
     const sessao = ctx.fields.raw('sessao');
+    if (login.length > LOGIN_MAX) return { ok: false };
     const live =
       sessao === undefined
         ? undefined

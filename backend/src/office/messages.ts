@@ -4,6 +4,7 @@ import { insertMessageImage } from '../db/message-images.repository.js';
 import { insertMessage, joinSending } from '../db/messages.repository.js';
 import { queuePushDeliveries } from '../db/push-deliveries.repository.js';
 import type { Database } from '../db/schema.js';
+import { loginKey } from '../db/login-key.js';
 import { findUsersByLogin } from '../db/users.repository.js';
 import { type Actor, recordAction } from './history.js';
 import type { ImageType } from './message-image.js';
@@ -44,12 +45,18 @@ async function recipientsOf(db: Kysely<Database>, logins: readonly string[]) {
   const wanted = [...new Set(logins)];
   if (wanted.length === 0) throw new OfficeError('escolha ao menos um destinatário');
   const users = await findUsersByLogin(db, wanted);
-  const missing = wanted.filter((login) => !users.some((user) => user.login === login));
+  // A login as stored, else the one that counts as the same.
+  const userOf = (login: string) =>
+    users.find((user) => user.login === login) ??
+    users.find((user) => user.login_key === loginKey(login));
+  const missing = wanted.filter((login) => !userOf(login));
   if (missing.length > 0) {
     const names = missing.map((login) => `"${login}"`).join(', ');
     throw new OfficeError(`nenhum usuário com o login ${names}; nada foi enviado`);
   }
-  return wanted.map((login) => users.find((user) => user.login === login)!);
+  // Two logins that count as one name one user, who gets the message once.
+  const chosen = wanted.map((login) => userOf(login)!);
+  return [...new Map(chosen.map((user) => [user.id, user])).values()];
 }
 
 const KIND_NAMES = ['normal', 'IMPORTANTE', 'URGENTE'] as const;

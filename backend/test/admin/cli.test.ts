@@ -139,16 +139,21 @@ eachEngine('the admin command', (engine) => {
     expect(await server.count('users')).toBe(0);
   });
 
-  it('refuses a second user with the same login', async () => {
-    await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'primeira-senha\n');
-    const again = await admin(
-      ['users', 'add', 'ana', '--name', 'Outra', '--password-stdin'],
-      'segunda-senha\n',
-    );
-    expect(again.code).toBe(1);
-    expect(again.err).toContain('já existe um usuário com o login "ana"');
-    expect(await signsIn('ana', 'primeira-senha')).toBe(true);
-  });
+  it.each(['ana', 'Ana', 'ANA ', 'Ána', 'a\u0301na'])(
+    'refuses a second user with the login %j, which counts as the same',
+    async (second) => {
+      await admin(['users', 'add', 'ána', '--name', 'Ana', '--password-stdin'], 'primeira-senha\n');
+      await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'primeira-senha\n');
+      const again = await admin(
+        ['users', 'add', second, '--name', 'Outra', '--password-stdin'],
+        'segunda-senha\n',
+      );
+      expect(again.code).toBe(1);
+      expect(again.err).toContain('já existe um usuário com o login');
+      expect(await signsIn('ana', 'primeira-senha')).toBe(true);
+      expect(await server.count('users')).toBe(2);
+    },
+  );
 
   it('disables a user, ending the session, and re-passwords another', async () => {
     await admin(['users', 'add', 'ana', '--name', 'Ana', '--password-stdin'], 'senha-da-ana\n');

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app.js';
-import { hashLogin, normaliseLogin } from '../../src/auth/login-hash.js';
-
+import { hashLogin } from '../../src/auth/login-hash.js';
+import { loginKey } from '../../src/db/login-key.js';
 import { openDatabase } from '../../src/db/connect.js';
 import type { Database } from '../../src/db/schema.js';
 import {
@@ -79,7 +79,7 @@ describe('the failure bounds', () => {
     ['JOÃO', 'joão'],
     ['joa\u0303o', 'joão'],
   ])('counts the login %j as %j', (typed, normal) => {
-    expect(normaliseLogin(typed)).toBe(normal);
+    expect(loginKey(typed)).toBe(normal);
   });
 });
 

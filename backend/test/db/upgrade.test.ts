@@ -1,4 +1,4 @@
-import { type Kysely, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type MigrationProvider, Migrator, sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
 import { saveFuelEntry, listFuelEntriesOfUser } from '../../src/db/fuel-entries.repository.js';
@@ -8,7 +8,7 @@ import { migrations } from '../../src/db/migrations/index.js';
 import type { Database } from '../../src/db/schema.js';
 import { findPhotoOfFuelEntry, insertPhoto } from '../../src/db/photos.repository.js';
 import { findSessionOwner, insertSession } from '../../src/db/sessions.repository.js';
-import { insertUser } from '../../src/db/users.repository.js';
+import { findUserByLogin, insertUser } from '../../src/db/users.repository.js';
 import { findDeadlines } from '../../src/search/index.js';
 import { type FreshDatabase, eachEngine, emptyDatabase } from '../helpers/engines.js';
 
@@ -36,6 +36,15 @@ const route = (
   obs: '',
 });
 
+/** A user written as the schemas before case-insensitive logins held them. */
+async function userOfOldSchema(db: Kysely<Database>, login: string): Promise<number> {
+  const row = await sql<{
+    id: number;
+  }>`insert into users (login, name, password_hash, active, created_at)
+    values (${login}, ${login}, 'x', 1, 0) returning id`.execute(db);
+  return row.rows[0].id;
+}
+
 const places = (routes: { cidade_origem: string; cidade_destino: string }[]) =>
   routes.map((r) => `${r.cidade_origem} > ${r.cidade_destino}`);
 
@@ -49,7 +58,7 @@ eachEngine('a database made before the city names and invoice counts', (engine) 
     db = fresh.db;
     const { error } = await new Migrator({ db, provider }).migrateTo('0002_deadlines');
     if (error) throw error;
-    ana = await insertUser(db, { login: 'ana', name: 'Ana', password_hash: 'x', created_at: 0 });
+    ana = await userOfOldSchema(db, 'ana');
     await db
       .insertInto('invoices')
       .values(['1', '2'].map((code) => ({ user_id: ana, code, created_at: 0 })))
@@ -120,7 +129,7 @@ eachEngine('a database made when every fuel entry had a driver', (engine) => {
     db = fresh.db;
     const { error } = await new Migrator({ db, provider }).migrateTo('0005_covering_city_indexes');
     if (error) throw error;
-    ana = await insertUser(db, { login: 'ana', name: 'Ana', password_hash: 'x', created_at: 0 });
+    ana = await userOfOldSchema(db, 'ana');
     await insertDrivers(db, ['Beto']);
     driverId = (await db.selectFrom('drivers').select('pes_id').executeTakeFirstOrThrow()).pes_id;
     const entryId = await saveFuelEntry(db, fuel(driverId, 'k-1'));
@@ -143,5 +152,35 @@ eachEngine('a database made when every fuel entry had a driver', (engine) => {
     await expect(saveFuelEntry(db, fuel(driverId + 99, 'k-3'))).rejects.toThrow();
     await expect(insertPhoto(db, 12345, photo)).rejects.toThrow();
     expect(await db.selectFrom('fuel_entries').select('id').execute()).toHaveLength(1);
+  });
+});
+
+eachEngine('a database made before logins were compared without regard to case', (engine) => {
+  let fresh: FreshDatabase;
+  let db: Kysely<Database>;
+
+  beforeEach(async () => {
+    fresh = await emptyDatabase(engine);
+    db = fresh.db;
+    const { error } = await new Migrator({ db, provider }).migrateTo(
+      '0009_sign_in_failures_by_login_hash',
+    );
+    if (error) throw error;
+  });
+  afterEach(() => fresh.drop());
+
+  it('gives the oldest of logins that differ only in case the login, and keeps the others reachable as stored', async () => {
+    const maria = await userOfOldSchema(db, 'Maria');
+    const younger = await userOfOldSchema(db, 'maria');
+    const angela = await userOfOldSchema(db, 'Ângela');
+    await migrateToLatest(db);
+    const idOf = async (login: string) => (await findUserByLogin(db, login))?.id;
+    expect(
+      await Promise.all(['Maria', 'MARIA', ' maria', 'maria', 'ângela', 'ÂNGELA'].map(idOf)),
+    ).toEqual([maria, maria, maria, younger, angela, angela]);
+    // A login that counts as a taken one can no longer be stored.
+    await expect(
+      insertUser(db, { login: 'ÂNGELA', name: 'x', password_hash: 'x', created_at: 0 }),
+    ).rejects.toThrow();
   });
 });

@@ -53,6 +53,15 @@ eachEngine('delivery deadlines', (engine) => {
     });
   });
 
+  it('finds nothing for a phrase longer than any place, without refusing it', async () => {
+    const s = server();
+    const maria = await s.user('maria');
+    await insertDeadlines(s.db, [route(['São Paulo', 'SP'], ['Joinville', 'SC'])]);
+    const rambling = `de São Paulo para Joinville ${'e depois '.repeat(60)}`;
+    const reply = await s.call('getPrazoEntrega', { ...maria, match: rambling });
+    expect(reply).toEqual({ status: 200, body: { ok: false, itens: [] } });
+  });
+
   it('gives at most 50 routes', async () => {
     const s = server();
     const maria = await s.user('maria');

@@ -74,15 +74,30 @@ eachEngine('signing in', (engine) => {
     it.each([
       ['a wrong password', 'maria', 'errada-123'],
       ['an unknown login', 'joana', 'correta-123'],
-      ['the login in other case', 'MARIA', 'correta-123'],
-      ['the login with a space', ' maria', 'correta-123'],
       ['empty credentials', '', ''],
+      ['a login longer than any', 'm'.repeat(201), 'correta-123'],
+      ['a password longer than any', 'maria', 'x'.repeat(1025)],
     ])('refuses %s with ok false and no session', async (_case, login, senha) => {
       const s = server();
       await s.addUser('maria', 'correta-123');
       const reply = await s.call(fn, { uuid: 'dev-1', login, senha });
       expect(reply).toEqual({ status: 200, body: { ok: false } });
       expect(await s.count('sessions')).toBe(0);
+    });
+
+    it.each([
+      ['its first letter capitalised, as phone keyboards do', 'Maria'],
+      ['in capitals', 'MARIA'],
+      ['with a space the keyboard added', 'maria '],
+    ])('signs in the login typed with %s, and its session serves that login', async (_c, login) => {
+      const s = server();
+      await s.addUser('maria', 'correta-123');
+      const reply = await s.call(fn, { uuid: 'dev-1', login, senha: 'correta-123' });
+      expect(reply.body.ok).toBe(true);
+      const sessao = String(reply.body.sessao);
+      expect((await s.call('getNotas', { login, sessao })).status).toBe(200);
+      const again = await s.call('checkLogin', { uuid: 'dev-1', login, senha: 'errada', sessao });
+      expect(again.body).toMatchObject({ ok: true, sessao });
     });
 
     it('refuses a disabled user even with the right password', async () => {

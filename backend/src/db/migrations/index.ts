@@ -8,6 +8,7 @@ import * as fuelEntriesWithoutDriver from './0006_fuel_entries_without_driver.js
 import * as pushDeliveries from './0007_push_deliveries.js';
 import * as deadlinePlaces from './0008_deadline_places.js';
 import * as signInFailuresByLoginHash from './0009_sign_in_failures_by_login_hash.js';
+import * as caseInsensitiveLogins from './0010_case_insensitive_logins.js';
 import * as staffAccounts from './0012_staff_accounts.js';
 import * as history from './0013_history.js';
 import * as officeRecords from './0014_office_records.js';
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0007_push_deliveries': pushDeliveries,
   '0008_deadline_places': deadlinePlaces,
   '0009_sign_in_failures_by_login_hash': signInFailuresByLoginHash,
+  '0010_case_insensitive_logins': caseInsensitiveLogins,
   '0012_staff_accounts': staffAccounts,
   '0013_history': history,
   '0014_office_records': officeRecords,

@@ -12,8 +12,11 @@ const PASSWORD_MAX = 1024;
  * writes retry on their own, so the functions that call it set `retriesItsWrites`.
  */
 export async function signInReply(ctx: CallContext): Promise<Envelope> {
-  const login = ctx.fields.required('login', LOGIN_MAX);
-  const senha = ctx.fields.required('senha', PASSWORD_MAX);
+  // The sign-in screen sends what was typed, however long: no account holds a login or a
+  // password beyond these lengths, so such credentials are refused like any wrong ones.
+  const login = ctx.fields.required('login', Infinity);
+  const senha = ctx.fields.required('senha', Infinity);
+  if (login.length > LOGIN_MAX || senha.length > PASSWORD_MAX) return { ok: false };
   const result = await signIn(
     ctx.db,
     ctx.signIns,
