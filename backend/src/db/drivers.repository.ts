@@ -5,14 +5,21 @@ import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
 
-export function listActiveDrivers(db: Db): Promise<{ pes_id: number; pes_nome: string }[]> {
-  return db
+/**
+ * Names in the order of a Brazilian dictionary ("Ângela" among the A's, "Maria" after
+ * "Márcio"), the same on every engine: the databases' own orders follow their build and locale.
+ */
+const BY_NAME = new Intl.Collator('pt-BR');
+
+/** The active drivers by name, then by id; the list is a company's drivers, sorted here. */
+export async function listActiveDrivers(db: Db): Promise<{ pes_id: number; pes_nome: string }[]> {
+  const drivers = await db
     .selectFrom('drivers')
     .select(['pes_id', 'pes_nome'])
     .where('active', '=', 1)
-    .orderBy('pes_nome')
     .orderBy('pes_id')
     .execute();
+  return drivers.sort((a, b) => BY_NAME.compare(a.pes_nome, b.pes_nome) || a.pes_id - b.pes_id);
 }
 
 /** The driver under the id, active or not. */

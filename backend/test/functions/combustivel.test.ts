@@ -53,6 +53,38 @@ eachEngine('fuel entries', (engine) => {
     });
   });
 
+  it('lists the drivers as a Brazilian dictionary orders them, on every engine', async () => {
+    const s = server();
+    const maria = await s.user('maria');
+    const names = [
+      'Zé Carlos',
+      'Maria',
+      'Ângela',
+      'Márcio',
+      'ana Paula',
+      'Álvaro',
+      'Bruno',
+      'Maria',
+    ];
+    await insertDrivers(s.db, names);
+    const listed = (await s.call('getMotorista', maria)).body.itens as {
+      pes_id: number;
+      pes_nome: string;
+    }[];
+    expect(listed.map((d) => d.pes_nome)).toEqual([
+      'Álvaro',
+      'ana Paula',
+      'Ângela',
+      'Bruno',
+      'Márcio',
+      'Maria',
+      'Maria',
+      'Zé Carlos',
+    ]);
+    const [first, second] = listed.filter((d) => d.pes_nome === 'Maria');
+    expect(first!.pes_id).toBeLessThan(second!.pes_id);
+  });
+
   it('stores the amounts as the texts sent, lists them newest first, never the photo', async () => {
     const s = server();
     const maria = await s.user('maria');

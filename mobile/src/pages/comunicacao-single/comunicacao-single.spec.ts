@@ -33,6 +33,7 @@ describe('ComunicacaoSinglePage', () => {
     const card = el.querySelector('ion-card');
     const header = card?.querySelector('message-header');
     return {
+      fixture,
       el,
       card,
       screen: {
@@ -90,6 +91,20 @@ describe('ComunicacaoSinglePage', () => {
     expect([screen.image, screen.link]).toEqual([src, src]);
     // The line break and the "Enviada em:" line follow whatever comes before.
     expect([screen.last, screen.enviada]).toEqual(['Enviada em:', 'C']);
+  });
+
+  it('shows nothing in place of an image that could not be loaded, and the rest as before', async () => {
+    const { fixture, card } = await show({
+      nome: 'N',
+      mensagem: 'M',
+      imagem: IMAGE,
+      created_on: 'C',
+    });
+    card?.querySelector('a img')?.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    await flush();
+    expect(card?.querySelector('a, img')).toBeNull();
+    expect(text(card)).toBe('NMEnviada em: C');
   });
 
   it('opens the image in the in-app browser on a tap, with the toolbar in trevaro', async () => {

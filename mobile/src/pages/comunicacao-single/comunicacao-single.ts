@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -49,6 +49,8 @@ export class ComunicacaoSinglePage {
   protected readonly hasImage = computed(() => hasImage(this.item()));
   /** Given to the link and the image as it is; the toolkit's URL sanitising applies to both. */
   protected readonly imagem = computed(() => displayValue(this.item()['imagem']));
+  /** An image that could not be shown leaves no broken-image mark: the message shows without it. */
+  protected readonly imageBroken = signal(false);
 
   /**
    * A tap on the image opens the link's address, as sanitised, in the in-app browser on a

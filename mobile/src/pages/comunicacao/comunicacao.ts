@@ -64,7 +64,11 @@ export class ComunicacaoPage implements OnInit {
     lida: JsonValue | undefined,
     record: ItemRecord,
   ): Promise<void> {
-    await this.opener.openModal('ComunicacaoSinglePage', { item: record }, () => void this.getData());
+    await this.opener.openModal(
+      'ComunicacaoSinglePage',
+      { item: record },
+      () => void this.getData(),
+    );
     void this.setMensagemLida(id, lida);
   }
 

@@ -25,25 +25,27 @@ import { messageMarks } from './message-record';
     }
   `,
   styles: `
+    /* The heading wraps as text, with the dot beside its first line, however long it is. */
     :host {
+      display: block;
       color: var(--ion-text-color, #000);
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: 6px;
-    }
-    .nome {
       overflow-wrap: anywhere;
+      line-height: 21px;
     }
     /* The toolkit hides a badge without text; the dot is one on purpose. */
     .unread-dot {
-      display: inline-block;
-      flex: none;
+      display: block;
+      float: left;
       width: 15px;
       height: 15px;
       min-width: 0;
+      margin: 3px 6px 0 0;
       padding: 0;
       border-radius: 50%;
+    }
+    ion-badge:not(.unread-dot) {
+      vertical-align: middle;
+      margin-left: 6px;
     }
   `,
 })
