@@ -48,5 +48,14 @@ if (!isCurrent()) {
   }
 }
 
+// npm runs the script in this package's folder; the paths on the command line (and a relative
+// DATA_DIR) are the caller's, named from where npm was run. Without DATA_DIR the command works on
+// the data folder of `npm start`, as before.
+const caller = process.env.npm_lifecycle_event === 'admin' ? process.env.INIT_CWD : undefined;
+if (caller && path.resolve(caller) !== process.cwd()) {
+  process.env.DATA_DIR ||= path.join(backend, 'data');
+  process.chdir(caller);
+}
+
 const { main } = await import(pathToFileURL(entry).href);
 await main();
