@@ -160,3 +160,44 @@ test('the image of a message opens in a new tab without a hold on the app', asyn
   // The app stays as it was under the new tab.
   await expect(mensagem.title).toBeVisible();
 });
+
+test('a long title keeps its unread dot on its first line, and an image that cannot load shows nothing', async ({
+  page,
+  user,
+  sendMessage,
+  capture,
+}) => {
+  const title =
+    'Atenção motoristas da rota Curitiba–Joinville: mudança no horário de carga e descarga a partir de segunda';
+  await sendMessage({
+    to: user.login,
+    title,
+    text: 'Confira o novo horário.',
+    image: MESSAGE_IMAGE,
+  });
+  await page.goto('/');
+  await signIn(page, user);
+  const comunicacao = await openRecordScreen(comunicacaoScreen(page));
+  const heading = comunicacao.card(title).locator('message-header b');
+  const [dot, lines] = await Promise.all([
+    comunicacao.dot(title).boundingBox(),
+    heading.evaluate((el) =>
+      [...el.getClientRects()].map((r) => ({ top: r.top, bottom: r.bottom, left: r.left })),
+    ),
+  ]);
+  // The title wraps, and the dot sits beside its first line, before it.
+  expect(lines.length).toBeGreaterThan(1);
+  const first = lines[0]!;
+  expect(dot!.y).toBeGreaterThanOrEqual(first.top - 1);
+  expect(dot!.y + dot!.height).toBeLessThanOrEqual(first.bottom + 1);
+  expect(dot!.x + dot!.width).toBeLessThanOrEqual(first.left);
+  await capture('long title');
+
+  // The image's address answers with nothing usable.
+  await page.route('**/imagens/**', (route) => route.fulfill({ status: 404, body: '' }));
+  const mensagem = await openMessage(page, title);
+  await expect(mensagem.text).toHaveText('Confira o novo horário.');
+  await expect(mensagem.card.locator('img')).toHaveCount(0);
+  await expect(mensagem.card).toContainText(/Enviada em: \d\d\/\d\d\/\d{4} \d\d:\d\d/);
+  await capture('detail without its image');
+});

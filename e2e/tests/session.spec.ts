@@ -1,3 +1,4 @@
+import { runAdmin } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import { homeScreen, loginScreen, signIn, signInToHome, storedText } from '../support/screens';
 
@@ -161,4 +162,26 @@ test('a sign-in while the server is down completes once it is back', async ({
   await expect(home.title).toBeVisible({ timeout: 45_000 });
   await expect(home.unreadBadge).toHaveText('1 não lida(s)');
   await capture('home');
+});
+
+test('a login typed with a capital first letter, as phone keyboards do, signs in; the input neither capitalises nor corrects', async ({
+  page,
+  server,
+  createUser,
+}) => {
+  const maria = await createUser({ login: 'maria' });
+  await page.goto('/');
+  const login = loginScreen(page).login;
+  for (const [attribute, value] of [
+    ['autocapitalize', 'off'],
+    ['autocorrect', 'off'],
+    ['spellcheck', 'false'],
+  ]) {
+    await expect(login).toHaveAttribute(attribute, value);
+  }
+  const home = await signInToHome(page, { login: 'Maria', password: maria.password });
+  await expect(home.title).toBeVisible();
+  // A second account that differs only in case cannot be made.
+  const again = await runAdmin(server.dataDir, ['users', 'add', 'MARIA', '--name', 'Outra']);
+  expect([again.code, again.stderr]).toEqual([1, expect.stringContaining('exists already')]);
 });
