@@ -183,5 +183,8 @@ test('a login typed with a capital first letter, as phone keyboards do, signs in
   await expect(home.title).toBeVisible();
   // A second account that differs only in case cannot be made.
   const again = await runAdmin(server.dataDir, ['users', 'add', 'MARIA', '--name', 'Outra']);
-  expect([again.code, again.stderr]).toEqual([1, expect.stringContaining('exists already')]);
+  expect([again.code, again.stderr]).toEqual([
+    1,
+    expect.stringContaining('já existe um usuário com o login'),
+  ]);
 });

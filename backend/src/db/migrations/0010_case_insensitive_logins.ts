@@ -23,7 +23,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     taken.add(key);
     await sql`update users set login_key = ${key} where id = ${id}`.execute(db);
   }
-  await db.schema.createIndex('users_by_login_key').on('users').column('login_key').unique().execute();
+  await db.schema
+    .createIndex('users_by_login_key')
+    .on('users')
+    .column('login_key')
+    .unique()
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -127,5 +127,6 @@ describe('AmountField under fast thumbs', () => {
       }),
       { numRuns: 200 },
     );
-  });
+    // Two hundred sequences through the real component take a few seconds.
+  }, 60_000);
 });
