@@ -60,7 +60,9 @@ async function importWatched(file, env) {
   let peakMiB = 0;
   const watch = setInterval(async () => {
     try {
-      peakMiB = Math.max(peakMiB, (await memoryOf(child.pid)).peakMiB);
+      const { peakMiB: now } = await memoryOf(child.pid);
+      // Read as the process ends, the file may hold no figure.
+      if (Number.isFinite(now)) peakMiB = Math.max(peakMiB, now);
     } catch {
       // it has ended
     }
