@@ -266,7 +266,10 @@ eachEngine('push deliveries', (engine) => {
 
     const [row] = await deliveries();
     expect(row).toMatchObject({ state: 'failed', last_error: '503 UNAVAILABLE' });
-    expect(row!.finished_at! - row!.created_at).toBeLessThanOrEqual(400 + 100);
+    // Given up at the first failure after which a wait would pass its freshness, not later.
+    expect(row!.finished_at! - row!.created_at).toBeLessThan(400 + 1_000);
+    // Tried for all of that time, not only for an allowance of tries.
+    expect(standIn.callsFor('tok-m1')).toBeGreaterThan(FAST_RETRY.maxAttempts);
     expect(standIn.sends).toEqual([]);
   });
 
