@@ -8,6 +8,7 @@ import {
   UsageError,
   type WithDb,
 } from './commands/admin-context.js';
+import { addBackupCommand } from './commands/backup.js';
 import { addDeadlineCommands } from './commands/deadlines.js';
 import { addDriverCommands } from './commands/drivers.js';
 import { addExportCommands } from './commands/exports.js';
@@ -54,6 +55,7 @@ function buildProgram(context: AdminContext): Command {
   addMessageCommands(program, context);
   addDeadlineCommands(program, context);
   addExportCommands(program, context);
+  addBackupCommand(program, context);
   return program;
 }
 
