@@ -96,6 +96,16 @@ export interface ListedUser {
   devices: number;
   /** Sessions of the app that have not expired. */
   app_sessions: number;
+  /** Console sessions still live. */
+  console_sessions: number;
+}
+
+/** The moments before which a session no longer counts as open. */
+export interface LiveSince {
+  /** An app session is open while it expires after this. */
+  readonly appExpiringAfter: number;
+  /** A console session is open while it was seen after this. */
+  readonly consoleSeenAfter: number;
 }
 
 export interface UserFilter {
@@ -120,7 +130,7 @@ export async function listUsers(
   db: Db,
   filter: UserFilter,
   page: { offset: number; limit: number },
-  now: number,
+  live: LiveSince,
 ): Promise<{ rows: ListedUser[]; total: number }> {
   const rows = await filtered(db, filter)
     .select((eb) => [
@@ -140,8 +150,14 @@ export async function listUsers(
         .selectFrom('sessions')
         .select((s) => s.fn.countAll<number>().as('n'))
         .whereRef('sessions.user_id', '=', 'users.id')
-        .where('sessions.expires_at', '>', now)
+        .where('sessions.expires_at', '>', live.appExpiringAfter)
         .as('app_sessions'),
+      eb
+        .selectFrom('staff_sessions')
+        .select((s) => s.fn.countAll<number>().as('n'))
+        .whereRef('staff_sessions.user_id', '=', 'users.id')
+        .where('staff_sessions.last_seen_at', '>', live.consoleSeenAfter)
+        .as('console_sessions'),
     ])
     .orderBy('users.name')
     .orderBy('users.id')
@@ -156,6 +172,7 @@ export async function listUsers(
       ...row,
       devices: Number(row.devices),
       app_sessions: Number(row.app_sessions),
+      console_sessions: Number(row.console_sessions),
     })),
     total: Number(count.n),
   };

@@ -8,6 +8,7 @@ import {
   UnknownAccount,
 } from '../auth/accounts.js';
 import { generatePassword } from '../auth/password.js';
+import { STAFF_IDLE_MS } from '../auth/staff-sessions.js';
 import type { ScryptCost } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { findUserById, listUsers, type UserFilter } from '../db/users.repository.js';
@@ -50,7 +51,10 @@ export function usersPage(
   page: { offset: number; limit: number },
   now: number,
 ) {
-  return listUsers(db, filter, page, now);
+  return listUsers(db, filter, page, {
+    appExpiringAfter: now,
+    consoleSeenAfter: now - STAFF_IDLE_MS,
+  });
 }
 
 export async function createUser(

@@ -36,11 +36,22 @@ eachEngine('the users page', (engine) => {
           active: 1,
           devices: 1,
           app_sessions: 1,
+          console_sessions: 0,
           last_sign_in_at: s.clock.now(),
         },
       ],
     });
     expect(JSON.stringify(list.json())).not.toContain('scrypt');
+    // The clerk's own console session counts among the open ones.
+    const clerkRow = async () =>
+      (
+        await s.app.inject({ method: 'GET', url: '/escritorio/api/usuarios?papel=office', headers })
+      ).json().rows[0];
+    expect(await clerkRow()).toMatchObject({
+      login: 'clara',
+      app_sessions: 0,
+      console_sessions: 1,
+    });
   });
 
   it('resets a password, disables and enables, and ends sessions, each in the history', async () => {

@@ -27,6 +27,7 @@ interface ListedUser {
   last_sign_in_at: number | null;
   devices: number;
   app_sessions: number;
+  console_sessions: number;
 }
 
 @Component({
@@ -54,7 +55,16 @@ export class UsuariosPage {
 
   protected readonly me = inject(StaffSession).staff;
   protected readonly roles = Object.entries(ROLE_LABELS) as [Role, string][];
-  protected readonly columns = ['name', 'login', 'role', 'state', 'last', 'devices', 'actions'];
+  protected readonly columns = [
+    'name',
+    'login',
+    'role',
+    'state',
+    'last',
+    'devices',
+    'sessions',
+    'actions',
+  ];
   protected readonly rows = signal<ListedUser[]>([]);
   protected readonly total = signal(0);
   protected readonly loading = signal(false);
@@ -71,6 +81,16 @@ export class UsuariosPage {
 
   protected roleLabel(user: ListedUser): string {
     return ROLE_LABELS[user.role];
+  }
+
+  /** "1 no aplicativo, 1 no escritório", or "Nenhuma". */
+  protected sessions(user: ListedUser): string {
+    const open = [
+      [user.app_sessions, 'no aplicativo'],
+      [user.console_sessions, 'no escritório'],
+    ] as const;
+    const parts = open.filter(([n]) => n > 0).map(([n, where]) => `${n} ${where}`);
+    return parts.length > 0 ? parts.join(', ') : 'Nenhuma';
   }
 
   protected search(): void {
