@@ -1,6 +1,6 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { NewFuelEntry } from './fuel-entries.table.js';
-import type { PageRequest, RecordFilter } from './record-filter.js';
+import type { PageRequest, RecordFilter, RecordKey } from './record-filter.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -30,17 +30,21 @@ export function listFuelEntriesOfUser(db: Db, userId: number) {
     .execute();
 }
 
-function filtered<O>(
-  query: SelectQueryBuilder<Database, 'fuel_entries' | 'users', O>,
-  filter: RecordFilter,
-) {
-  return query
-    .$if(filter.from !== undefined, (q) => q.where('fuel_entries.created_at', '>=', filter.from!))
-    .$if(filter.until !== undefined, (q) => q.where('fuel_entries.created_at', '<', filter.until!))
-    .$if(filter.userId !== undefined, (q) => q.where('fuel_entries.user_id', '=', filter.userId!))
-    .$if(filter.driverId !== undefined, (q) =>
-      q.where('fuel_entries.driver_id', '=', filter.driverId!),
-    );
+/** The entries a filter covers, as a condition of any query of the table. */
+function coveredBy(filter: RecordFilter) {
+  return (eb: ExpressionBuilder<Database, 'fuel_entries'>) => {
+    const conditions: Expression<SqlBool>[] = [];
+    if (filter.from !== undefined)
+      conditions.push(eb('fuel_entries.created_at', '>=', filter.from));
+    if (filter.until !== undefined)
+      conditions.push(eb('fuel_entries.created_at', '<', filter.until));
+    if (filter.userId !== undefined)
+      conditions.push(eb('fuel_entries.user_id', '=', filter.userId));
+    if (filter.driverId !== undefined) {
+      conditions.push(eb('fuel_entries.driver_id', '=', filter.driverId));
+    }
+    return eb.and(conditions);
+  };
 }
 
 function entriesOf(db: Db, filter: RecordFilter) {
@@ -68,7 +72,7 @@ function entriesOf(db: Db, filter: RecordFilter) {
         )
         .as('has_photo'),
     );
-  return filtered(query, filter);
+  return query.where(coveredBy(filter));
 }
 
 /** One page of the entries the filter covers, by the time saved, each saying whether it has a photo. */
@@ -81,11 +85,43 @@ export function pageOfFuelEntries(db: Db, filter: RecordFilter, page: PageReques
     .execute();
 }
 
-/** The entries the filter covers in the order they were saved, `size` at a time after `afterId`. */
-export function batchOfFuelEntries(db: Db, filter: RecordFilter, afterId: number, size: number) {
+/**
+ * The entries the filter covers in the order they were saved, `size` at a time after `after`. The
+ * time and id go together as the key so that the time's index serves a period and the order alike.
+ */
+export function batchOfFuelEntries(
+  db: Db,
+  filter: RecordFilter,
+  after: RecordKey | undefined,
+  size: number,
+) {
   return entriesOf(db, filter)
-    .where('fuel_entries.id', '>', afterId)
+    .$if(after !== undefined, (q) =>
+      q.where((eb) =>
+        eb(
+          eb.refTuple('fuel_entries.created_at', 'fuel_entries.id'),
+          '>',
+          eb.tuple(after!.created_at, after!.id),
+        ),
+      ),
+    )
+    .orderBy('fuel_entries.created_at')
     .orderBy('fuel_entries.id')
+    .limit(size)
+    .execute();
+}
+
+/**
+ * The amounts alone of the entries the filter covers, `size` at a time after the id `after`:
+ * their totals need no order, and the table's own order reads it straight through.
+ */
+export function batchOfFuelAmounts(db: Db, filter: RecordFilter, after: number, size: number) {
+  return db
+    .selectFrom('fuel_entries')
+    .select(['id', 'litro', 'valor', 'desconto'])
+    .where(coveredBy(filter))
+    .where('id', '>', after)
+    .orderBy('id')
     .limit(size)
     .execute();
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { PageRequest, RecordFilter } from './record-filter.js';
+import type { PageRequest, RecordFilter, RecordKey } from './record-filter.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -65,10 +65,27 @@ export function pageOfInvoices(db: Db, filter: RecordFilter, page: PageRequest) 
     .execute();
 }
 
-/** The invoices the filter covers in the order they were saved, `size` at a time after `afterId`. */
-export function batchOfInvoices(db: Db, filter: RecordFilter, afterId: number, size: number) {
+/**
+ * The invoices the filter covers in the order they were saved, `size` at a time after `after`. The
+ * time and id go together as the key so that the time's index serves a period and the order alike.
+ */
+export function batchOfInvoices(
+  db: Db,
+  filter: RecordFilter,
+  after: RecordKey | undefined,
+  size: number,
+) {
   return invoicesOf(db, filter)
-    .where('invoices.id', '>', afterId)
+    .$if(after !== undefined, (q) =>
+      q.where((eb) =>
+        eb(
+          eb.refTuple('invoices.created_at', 'invoices.id'),
+          '>',
+          eb.tuple(after!.created_at, after!.id),
+        ),
+      ),
+    )
+    .orderBy('invoices.created_at')
     .orderBy('invoices.id')
     .limit(size)
     .execute();

@@ -16,3 +16,9 @@ export interface PageRequest {
   /** By the time saved: newest first unless `asc`. */
   readonly order: 'asc' | 'desc';
 }
+
+/** Where a batch read in saving order ended: the next one starts after it. */
+export interface RecordKey {
+  readonly created_at: number;
+  readonly id: number;
+}

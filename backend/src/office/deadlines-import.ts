@@ -67,9 +67,16 @@ const GROUPED_DISTANCE = /^\d{1,3}\.\d{3},\d{1,2}$/;
 
 type FieldRule = (value: string) => { value: string } | { problem: string };
 
+/**
+ * The apostrophe that an export puts before a text a spreadsheet would run as a formula: a file
+ * downloaded from the console imports back as it was.
+ */
+const FORMULA_GUARD = /^'(?=[=+\-@\t\r])/;
+
 const text =
   (required: boolean, max = MAX_TEXT): FieldRule =>
-  (value) => {
+  (given) => {
+    const value = given.replace(FORMULA_GUARD, '');
     if (required && value === '') return { problem: 'não pode ficar vazio' };
     // PostgreSQL cannot store it in text, and it is never meant.
     if (value.includes('\u0000')) return { problem: 'tem um caractere NUL' };

@@ -1,8 +1,12 @@
 import type { Kysely } from 'kysely';
 import { dayStart, displayTime, nextDay } from '../display-time.js';
-import { batchOfFuelEntries, pageOfFuelEntries } from '../db/fuel-entries.repository.js';
+import {
+  batchOfFuelAmounts,
+  batchOfFuelEntries,
+  pageOfFuelEntries,
+} from '../db/fuel-entries.repository.js';
 import { batchOfInvoices, countInvoices, pageOfInvoices } from '../db/invoices.repository.js';
-import type { RecordFilter } from '../db/record-filter.js';
+import type { RecordFilter, RecordKey } from '../db/record-filter.js';
 import type { Database } from '../db/schema.js';
 import { OfficeError } from './office-error.js';
 import { formatThousandths, readPtBrThousandths } from './pt-br-number.js';
@@ -139,18 +143,28 @@ export async function listFuelEntries(
   );
 }
 
-/** Rows read at a time by the totals and the exports. */
+/** Rows read at a time by the exports. */
 export const BATCH_SIZE = 1000;
+/** Amounts read at a time by the totals: a few short texts each. */
+const AMOUNT_BATCH_SIZE = 5000;
+
+/** Every row of batches read in saving order, each starting after the last row of the one before. */
+async function* inBatches<R extends RecordKey>(
+  read: (after: RecordKey | undefined) => Promise<R[]>,
+  size: number,
+): AsyncGenerator<R> {
+  let after: RecordKey | undefined;
+  for (;;) {
+    const batch = await read(after);
+    yield* batch;
+    if (batch.length < size) return;
+    after = batch[batch.length - 1]!;
+  }
+}
 
 /** The entries a filter covers in the order they were saved, read a batch at a time. */
-export async function* fuelEntriesOf(db: Kysely<Database>, filter: RecordFilter) {
-  let after = 0;
-  for (;;) {
-    const batch = await batchOfFuelEntries(db, filter, after, BATCH_SIZE);
-    yield* batch;
-    if (batch.length < BATCH_SIZE) return;
-    after = batch[batch.length - 1]!.id;
-  }
+export function fuelEntriesOf(db: Kysely<Database>, filter: RecordFilter) {
+  return inBatches((after) => batchOfFuelEntries(db, filter, after, BATCH_SIZE), BATCH_SIZE);
 }
 
 /** A total of texts the phones sent, and how many of them could not be read as numbers. */
@@ -190,7 +204,7 @@ export async function fuelTotals(db: Kysely<Database>, filter: RecordFilter): Pr
   const valor = new Sum(2);
   const desconto = new Sum(2);
   let entries = 0;
-  for await (const entry of fuelEntriesOf(db, filter)) {
+  for await (const entry of fuelAmountsOf(db, filter)) {
     entries++;
     for (const [sum, text] of [
       [litro, entry.litro],
@@ -203,13 +217,18 @@ export async function fuelTotals(db: Kysely<Database>, filter: RecordFilter): Pr
   return { entries, litro: litro.result(), valor: valor.result(), desconto: desconto.result() };
 }
 
-/** The invoices a filter covers in the order they were saved, read a batch at a time. */
-export async function* invoicesOf(db: Kysely<Database>, filter: RecordFilter) {
+/** The amounts alone of the entries a filter covers, read a batch at a time. */
+async function* fuelAmountsOf(db: Kysely<Database>, filter: RecordFilter) {
   let after = 0;
   for (;;) {
-    const batch = await batchOfInvoices(db, filter, after, BATCH_SIZE);
+    const batch = await batchOfFuelAmounts(db, filter, after, AMOUNT_BATCH_SIZE);
     yield* batch;
-    if (batch.length < BATCH_SIZE) return;
+    if (batch.length < AMOUNT_BATCH_SIZE) return;
     after = batch[batch.length - 1]!.id;
   }
+}
+
+/** The invoices a filter covers in the order they were saved, read a batch at a time. */
+export function invoicesOf(db: Kysely<Database>, filter: RecordFilter) {
+  return inBatches((after) => batchOfInvoices(db, filter, after, BATCH_SIZE), BATCH_SIZE);
 }

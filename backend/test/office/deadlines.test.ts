@@ -71,6 +71,23 @@ eachEngine('the deadline table from the office', (engine) => {
     expect(await searchDeadlines(s.db, 'de curitiba pra joinville')).toEqual(before);
   });
 
+  it('downloads a text a spreadsheet would run as a formula behind an apostrophe, and imports it back as it was', async () => {
+    const s = server();
+    const risky = JOINVILLE_BLUMENAU.replace('"Agendar; ligar"', '- ligar antes').replace(
+      ';Parceiro;',
+      ';=1+1;',
+    );
+    await replaceDeadlines(s.db, file(risky), by);
+    const downloaded = await buffer(currentDeadlinesCsv(s.db, SPREADSHEET_CSV));
+    expect(downloaded.toString('utf8').split('\n')[1]).toBe(
+      "SC01;0187;Joinville;SC;SC02;0190;Blumenau;SC;95;2 dias;ter;95;'=1+1;'- ligar antes",
+    );
+    await replaceDeadlines(s.db, downloaded, by);
+    expect(await s.db.selectFrom('deadlines').select(['relacionamento', 'obs']).execute()).toEqual([
+      { relacionamento: '=1+1', obs: '- ligar antes' },
+    ]);
+  });
+
   it('answers a phrase with the routes a driver gets on the phone', async () => {
     const s = server();
     await replaceDeadlines(s.db, file(CURITIBA_JOINVILLE, JOINVILLE_BLUMENAU), by);
