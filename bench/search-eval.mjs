@@ -188,17 +188,17 @@ async function generatedSet(generateDeadlines, seededRandom) {
   return { routes, phrases, found };
 }
 
-/** The spoken set: each phrase names places, and the table decides whether their route exists. */
-async function spokenSet() {
+/** A spoken set: each phrase names places, and the table decides whether their route exists. */
+async function spokenSet(file, made) {
   const routes = spokenTable();
-  const phrases = spokenPhrases();
+  const phrases = spokenPhrases(file);
   const found = await onSqlite(routes, phrases);
   const judged = phrases.map((p, i) => ({
     kind: p.kind,
     ...judge({ exists: routes.some((r) => agrees(p, r)), fits: (r) => agrees(p, r) }, found[i]),
   }));
   report(
-    `Spoken set: ${routes.length.toLocaleString('en')} routes of a hand-typed table of real cities, ${phrases.length} hand-written phrases (SQLite)`,
+    `Spoken set (${file}): ${routes.length.toLocaleString('en')} routes of a hand-typed table of real cities, ${phrases.length} phrases written by hand ${made} (SQLite)`,
     spokenKinds(phrases),
     judged,
   );
@@ -209,17 +209,21 @@ async function spokenSet() {
 async function main() {
   buildBackend();
   const { generateDeadlines, seededRandom } = await import('@trevaro/backend/seed/deadlines');
-  const sets = [await generatedSet(generateDeadlines, seededRandom), await spokenSet()];
+  const sets = [
+    ['generated', await generatedSet(generateDeadlines, seededRandom)],
+    ['spoken', await spokenSet('spoken-phrases.tsv', 'before the rules')],
+    [
+      'spoken later',
+      await spokenSet('spoken-phrases-later.tsv', 'after the rules, never tuned on'),
+    ],
+  ];
 
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) {
     console.log('PostgreSQL: not compared (set TEST_DATABASE_URL to compare)');
     return;
   }
-  for (const [name, { routes, phrases, found }] of [
-    ['generated', sets[0]],
-    ['spoken', sets[1]],
-  ]) {
+  for (const [name, { routes, phrases, found }] of sets) {
     const onPg = await onPostgres(adminUrl, routes, phrases);
     const differing = phrases.filter(
       (_, i) => JSON.stringify(onPg[i]) !== JSON.stringify(found[i]),

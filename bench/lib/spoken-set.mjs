@@ -79,9 +79,9 @@ export function spokenTable() {
   return routes;
 }
 
-/** The phrases, each with its kind and the places it names. */
-export function spokenPhrases() {
-  return readTsv('spoken-phrases.tsv').map((row) => ({
+/** The phrases of a file of bench/data/, each with its kind and the places it names. */
+export function spokenPhrases(file = 'spoken-phrases.tsv') {
+  return readTsv(file).map((row) => ({
     kind: row.kind,
     phrase: row.phrase,
     origem: readPlace(row.origem),
