@@ -32,14 +32,46 @@ class PackedStems {
     this.bytes = new Uint8Array(maxBytes);
   }
 
-  add(stem: string, flags: string): void {
-    const mask = this.slots.length - 1;
-    let slot = hash(stem) & mask;
-    while (this.slots[slot] >= 0) slot = (slot + 1) & mask;
-    this.slots[slot] = this.used;
-    for (const text of [stem, '\t', flags, '\n']) {
-      for (let i = 0; i < text.length; i++) this.bytes[this.used++] = text.charCodeAt(i) & 0xff;
+  /**
+   * Adds the stem of a line of a dictionary file, given as UTF-8 bytes ("stem/flags"), when it is
+   * a word in lower case of Latin letters with Latin-1 flags and without `forbidden`: folded,
+   * written straight into the records, so that loading makes no text per line.
+   */
+  addLine(line: Uint8Array, forbidden: number): void {
+    const start = this.used;
+    let at = 0;
+    let h = 0x811c9dc5;
+    const put = (code: number) => {
+      this.bytes[this.used++] = code;
+    };
+    for (; at < line.length && line[at] !== SLASH && line[at] > SPACE; at++) {
+      let letter = line[at];
+      if (letter === LATIN_LEAD && at + 1 < line.length) letter = FOLDED_LATIN[line[++at] & 0x3f];
+      if (letter < LOWER_A || letter > LOWER_Z) return this.drop(start);
+      h = Math.imul(h ^ letter, 0x01000193);
+      put(letter);
     }
+    if (this.used === start) return;
+    put(TAB);
+    for (at += 1; at < line.length && line[at] > SPACE; at++) {
+      let flag = line[at];
+      if (flag >= 0x80) {
+        if ((flag !== 0xc2 && flag !== LATIN_LEAD) || at + 1 >= line.length)
+          return this.drop(start);
+        flag = ((flag & 0x1f) << 6) | (line[++at] & 0x3f);
+      }
+      if (flag === forbidden) return this.drop(start);
+      put(flag);
+    }
+    put(NEWLINE);
+    const mask = this.slots.length - 1;
+    let slot = (h >>> 0) & mask;
+    while (this.slots[slot] >= 0) slot = (slot + 1) & mask;
+    this.slots[slot] = start;
+  }
+
+  private drop(start: number): void {
+    this.used = start;
   }
 
   /** Where the flags of each record of the word begin. */
@@ -71,10 +103,23 @@ class PackedStems {
   }
 }
 
-const isLatin1 = (text: string) => [...text].every((char) => char.charCodeAt(0) <= 0xff);
-
 const TAB = 9;
 const NEWLINE = 10;
+const SPACE = 32;
+const SLASH = 0x2f;
+const LOWER_A = 0x61;
+const LOWER_Z = 0x7a;
+/** The first byte in UTF-8 of the Latin-1 letters from "À" to "ÿ". */
+const LATIN_LEAD = 0xc3;
+/**
+ * What each of those letters folds to, by its second byte's low six bits ("á" → "a"); capitals
+ * and signs fold to nothing, which stops the stem.
+ */
+const FOLDED_LATIN = Uint8Array.from({ length: 64 }, (_, low) => {
+  const folded = foldText(String.fromCharCode(0xc0 + low));
+  const char = String.fromCharCode(0xc0 + low);
+  return char === char.toLowerCase() && /^[a-z]$/.test(folded) ? folded.charCodeAt(0) : 0;
+});
 
 /** FNV-1a over the characters of a text. */
 function hash(text: string): number {
@@ -82,8 +127,6 @@ function hash(text: string): number {
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
   return h >>> 0;
 }
-
-const LETTERS = /^[a-z]+$/;
 
 /**
  * The ordinary words of a language, from a Hunspell spelling dictionary: its stems written in
@@ -109,8 +152,11 @@ export class Lexicon {
     let forbidden = '';
     let longestSuffix = 0;
     let longestPrefix = 0;
-    for (const line of aff.split('\n')) {
-      const fields = line.trim().split(/\s+/);
+    for (let start = 0; start < aff.length;) {
+      const newline = aff.indexOf('\n', start);
+      const end = newline < 0 ? aff.length : newline;
+      const fields = aff.slice(start, end).trim().split(/\s+/);
+      start = end + 1;
       if (fields[0] === 'FORBIDDENWORD') forbidden = fields[1] ?? '';
       if (fields[0] !== 'SFX' && fields[0] !== 'PFX') continue;
       const [kind, flag, strip, added, condition = '.'] = fields;
@@ -145,23 +191,16 @@ export class Lexicon {
       else longestPrefix = Math.max(longestPrefix, text.length);
     }
 
-    // Read line by line from the bytes, so that the file is never held as one text.
-    const decoder = new TextDecoder();
+    // Read from the bytes, so that neither the file nor its lines are ever held as texts.
     let lines = 0;
     for (let at = dic.indexOf(NEWLINE); at >= 0; at = dic.indexOf(NEWLINE, at + 1)) lines++;
     const stems = new PackedStems(lines + 1, dic.length);
+    const forbiddenCode = forbidden === '' ? -1 : forbidden.charCodeAt(0);
     for (let start = dic.indexOf(NEWLINE) + 1; start > 0 && start < dic.length;) {
       const newline = dic.indexOf(NEWLINE, start);
       const end = newline < 0 ? dic.length : newline;
-      const line = decoder.decode(dic.subarray(start, end));
+      stems.addLine(dic.subarray(start, end), forbiddenCode);
       start = end + 1;
-      const slash = line.indexOf('/');
-      const word = (slash < 0 ? line : line.slice(0, slash)).trim();
-      if (word === '' || word[0] !== word[0].toLowerCase()) continue;
-      const flags = slash < 0 ? '' : line.slice(slash + 1).trim();
-      if (forbidden && flags.includes(forbidden)) continue;
-      const folded = foldText(word);
-      if (LETTERS.test(folded) && isLatin1(flags)) stems.add(folded, flags);
     }
     return new Lexicon(stems, suffixes, prefixes, longestSuffix, longestPrefix);
   }
