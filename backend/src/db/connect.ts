@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { allowDirectReads } from './direct-reads.js';
+import { registerFold } from './folded-text.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement-cache.js';
 
@@ -83,6 +84,7 @@ export function openSqlite(file: string, lockWait = SERVER_LOCK_WAIT): Kysely<Da
   // 2 MiB of pages, not the driver's 16 MiB: the file stays in the system's cache, so a page
   // read again costs a copy, and the process keeps its memory for password derivations.
   database.pragma('cache_size = -2000');
+  registerFold(database);
   const statements = withStatementCache(database);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   allowDirectReads(db, statements);

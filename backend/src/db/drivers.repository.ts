@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Driver } from './drivers.table.js';
+import { foldText, folded } from './folded-text.js';
 import { containing } from './like.js';
 import type { Database } from './schema.js';
 
@@ -65,16 +66,16 @@ export interface DriverFilter {
 }
 
 function filtered(db: Db, filter: DriverFilter) {
-  const text = filter.text?.trim().toLowerCase();
+  const text = filter.text === undefined ? '' : foldText(filter.text.trim());
   return db
     .selectFrom('drivers')
-    .$if(text !== undefined && text !== '', (qb) =>
-      qb.where(sql<boolean>`lower(pes_nome) like ${containing(text!)} escape '\\'`),
+    .$if(text !== '', (qb) =>
+      qb.where(sql<boolean>`${folded(db, 'pes_nome')} like ${containing(text)} escape '\\'`),
     )
     .$if(filter.active !== undefined, (qb) => qb.where('active', '=', filter.active ? 1 : 0));
 }
 
-/** One page of drivers by name, and how many the filter holds. */
+/** One page of drivers by name (accents and case aside), and how many the filter holds. */
 export async function listDrivers(
   db: Db,
   filter: DriverFilter,
@@ -82,6 +83,7 @@ export async function listDrivers(
 ): Promise<{ rows: Driver[]; total: number }> {
   const rows = await filtered(db, filter)
     .selectAll()
+    .orderBy(folded(db, 'pes_nome'))
     .orderBy('pes_nome')
     .orderBy('pes_id')
     .offset(page.offset)

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { foldText, folded } from './folded-text.js';
 import { containing } from './like.js';
 import { loginKey } from './login-key.js';
 import type { Database } from './schema.js';
@@ -115,12 +116,12 @@ export interface UserFilter {
 }
 
 function filtered(db: Db, filter: UserFilter) {
-  const text = filter.text?.trim().toLowerCase();
+  const text = filter.text === undefined ? '' : foldText(filter.text.trim());
   return db
     .selectFrom('users')
-    .$if(text !== undefined && text !== '', (qb) =>
+    .$if(text !== '', (qb) =>
       qb.where(
-        sql<boolean>`(lower(users.login) like ${containing(text!)} escape '\\' or lower(users.name) like ${containing(text!)} escape '\\')`,
+        sql<boolean>`(${folded(db, 'users.login')} like ${containing(text)} escape '\\' or ${folded(db, 'users.name')} like ${containing(text)} escape '\\')`,
       ),
     )
     .$if(filter.role !== undefined, (qb) => qb.where('users.role', '=', filter.role!));
@@ -159,6 +160,7 @@ export async function listUsers(
         .where('staff_sessions.last_seen_at', '>', live.consoleSeenAfter)
         .as('console_sessions'),
     ])
+    .orderBy(folded(db, 'users.name'))
     .orderBy('users.name')
     .orderBy('users.id')
     .offset(page.offset)
