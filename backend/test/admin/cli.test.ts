@@ -571,6 +571,13 @@ eachEngine('the admin command', (engine) => {
     const out = path.join(dir, 'notas.csv');
     const result = await admin(['export', 'invoices', '--out', out, ...flags]);
     expect(result).toMatchObject({ code: 0, out: `1 notas exportados em ${out}\n` });
+    expect(
+      await fresh.db
+        .selectFrom('history')
+        .select(['actor', 'subject', 'detail'])
+        .where('action', '=', 'records_exported')
+        .execute(),
+    ).toEqual([{ actor: 'admin', subject: 'notas (csv)', detail: 'tudo, 1 linhas' }]);
     const d = delimiter;
     expect(fs.readFileSync(out, 'utf8')).toMatch(
       new RegExp(

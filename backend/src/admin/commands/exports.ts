@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { type Command, Option } from 'commander';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import { findPhotoOfFuelEntry } from '../../db/photos.repository.js';
 import { AdminError } from '../admin-error.js';
 import {
@@ -13,13 +15,24 @@ import {
   type RecordExport,
   SPREADSHEET_CSV,
 } from '../../office/exports.js';
-import type { AdminContext } from './admin-context.js';
+import { ADMIN_ACTOR, recordAction } from '../../office/history.js';
+import { type AdminContext, now } from './admin-context.js';
 
 /** The path that stands for standard output. */
 const STDOUT = '-';
 
 /** `export invoices|fuel`. */
 export function addExportCommands(program: Command, { io, withDb }: AdminContext): void {
+  /** The line of the history for an export written whole. */
+  const recordExport = (db: Kysely<Database>, what: string, rows: number) =>
+    recordAction(db, {
+      actor: ADMIN_ACTOR,
+      action: 'records_exported',
+      subject: `${what} (csv)`,
+      detail: `tudo, ${rows} linhas`,
+      at: now(io),
+    });
+
   /** Writes the CSV to its file or to standard output; the summary goes where it is not in the way. */
   const writeCsv = async (out: string, made: RecordExport, what: string, extra = '') => {
     if (out === STDOUT) {
@@ -58,9 +71,11 @@ export function addExportCommands(program: Command, { io, withDb }: AdminContext
     .addOption(outOption().makeOptionMandatory())
     .addOption(commaOption())
     .action(async (options: { out: string; comma?: boolean }) => {
-      await withDb((db, config) =>
-        writeCsv(options.out, exportInvoices(db, {}, format(options), config.timeZone), 'notas'),
-      );
+      await withDb(async (db, config) => {
+        const made = exportInvoices(db, {}, format(options), config.timeZone);
+        await writeCsv(options.out, made, 'notas');
+        await recordExport(db, 'notas', made.rows());
+      });
     });
   exports
     .command('fuel')
@@ -79,6 +94,7 @@ export function addExportCommands(program: Command, { io, withDb }: AdminContext
           },
         });
         await writeCsv(options.out, made, 'abastecimentos', `, fotos em ${options.photos}`);
+        await recordExport(db, 'abastecimentos', made.rows());
       });
     });
 }
