@@ -13,7 +13,7 @@ import type { Database } from './db/schema.js';
 import { registerConsoleApi } from './console-api/plugin.js';
 import { DeviceUpkeep } from './http/call/device-upkeep.js';
 import { TooManyFields } from './http/call/refusals.js';
-import { DEFAULT_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
+import { DEFAULT_BODY_LIMIT, LARGEST_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
 import { answerBadAddress, answerClientError } from './http/client-errors.js';
 import { parseForm } from './http/form-body.js';
 import { replyForError } from './http/errors.js';
@@ -105,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = processLimits({
     bodyBudgetMib: config.bodyBudgetMib,
     smallBodyBytes: DEFAULT_BODY_LIMIT,
+    largestBodyBytes: LARGEST_BODY_LIMIT,
     signIns: options.signIns,
     bodies: options.bodies,
   });

@@ -34,7 +34,7 @@ export function limitBody(
 ): Readable {
   if (!ticket.counted) {
     // Node's parser ends a body at its declared length, checked by declaredLength.
-    payload.once('end', ticket.complete);
+    payload.once('end', () => ticket.complete());
     return payload;
   }
   let seen = 0;
@@ -52,8 +52,8 @@ export function limitBody(
       callback(null, chunk);
     },
     flush(callback) {
-      ticket.complete();
-      callback();
+      const noRoom = ticket.complete();
+      callback(noRoom ? noRoomRefusal(noRoom) : null);
     },
   });
   payload.on('error', (error) => limiter.destroy(error));

@@ -8,16 +8,21 @@ export const LARGE_BODIES_PER_ADDRESS = 4;
 /**
  * The budget for `mib` MiB in all: a quarter for small bodies, of which one address may hold an
  * eighth (1 MiB of 32: thousands of ordinary calls), the rest for photos, of which one address may
- * hold half.
+ * hold half, and at least what one largest body takes while it is read.
  */
-export function bodyBudgetSettings(mib: number, smallBodyBytes: number): BodyBudgetSettings {
+export function bodyBudgetSettings(
+  mib: number,
+  smallBodyBytes: number,
+  largestBodyBytes: number,
+): BodyBudgetSettings {
   const total = mib * MIB;
   const small = total / 4;
   const large = total - small;
+  const perAddressBytes = Math.min(large, Math.max(large / 2, 2 * largestBodyBytes));
   return {
     smallBodyBytes,
     small: { bytes: small, perAddressBytes: small / 8 },
-    large: { bytes: large, perAddressBytes: large / 2, bodiesPerAddress: LARGE_BODIES_PER_ADDRESS },
+    large: { bytes: large, perAddressBytes, bodiesPerAddress: LARGE_BODIES_PER_ADDRESS },
     minimumRate: MINIMUM_BODY_RATE,
   };
 }
@@ -47,8 +52,11 @@ export interface BodyTicket {
   readonly counted: boolean;
   /** Bytes of a counted body have arrived and are taken from the budget, if they fit. */
   arrived(bytes: number): NoRoom | undefined;
-  /** The whole body is in: it no longer needs to keep a pace. */
-  complete(): void;
+  /**
+   * The whole body is in: it no longer needs to keep a pace. A photo then takes as much again,
+   * for the copy it is read into, and is refused when that does not fit.
+   */
+  complete(): NoRoom | undefined;
   release(): void;
 }
 
@@ -111,7 +119,9 @@ export class BodyBudget {
     this.byAddress.set(address, holdings);
     if (large) holdings.largeBodies += 1;
 
+    const countsArrivals = large || declaredBytes === undefined;
     let counted = 0;
+    let copy = 0;
     let open = true;
     const arriving: Arriving = {
       startedAt: this.clock(),
@@ -119,17 +129,24 @@ export class BodyBudget {
       cut,
     };
     this.startArriving(arriving);
-    const held = () => (large ? counted : reserved + counted);
+    const held = () => (large ? counted + copy : reserved + counted);
     return {
-      counted: large || declaredBytes === undefined,
+      counted: countsArrivals,
       arrived: (bytes) => {
-        if (!open) return undefined;
+        // A body reserved whole at its start has nothing more to take.
+        if (!open || !countsArrivals) return undefined;
         const refusal = this.take(large ? 'large' : 'small', holdings, bytes);
         if (refusal) return refusal;
         counted += bytes;
         return undefined;
       },
-      complete: () => this.stopArriving(arriving),
+      complete: () => {
+        this.stopArriving(arriving);
+        if (!open || !large || copy > 0) return undefined;
+        const refusal = this.take('large', holdings, counted);
+        if (!refusal) copy = counted;
+        return refusal;
+      },
       release: () => {
         if (!open) return;
         open = false;

@@ -15,13 +15,16 @@ export interface ProcessLimits {
 export function processLimits(options: {
   bodyBudgetMib: number;
   smallBodyBytes: number;
+  largestBodyBytes: number;
   signIns?: SignInQueue;
   bodies?: BodyBudget;
 }): ProcessLimits {
   return {
     bodies:
       options.bodies ??
-      new BodyBudget(bodyBudgetSettings(options.bodyBudgetMib, options.smallBodyBytes)),
+      new BodyBudget(
+        bodyBudgetSettings(options.bodyBudgetMib, options.smallBodyBytes, options.largestBodyBytes),
+      ),
     signIns: options.signIns ?? new SignInQueue(),
     anonymousRegistrations: new RateLimit(
       ANONYMOUS_REGISTRATIONS.perAddress,

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { FUEL_BODY_LIMIT } from '../../src/functions/salvarCombustivel.js';
 import { DEFAULT_BODY_LIMIT } from '../../src/http/endpoint.js';
 import {
   BodyBudget,
@@ -47,7 +48,8 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('bodies held at once', () => {
   // Half a MiB for every body under way, so a test can fill it: 128 KiB for small bodies (16 KiB
-  // of them per address) and 384 KiB for photos (192 KiB of them per address).
+  // of them per address) and 384 KiB for photos (all of it for one address, since a largest
+  // photo being read takes more).
   const server = useTestServer('sqlite', { bodyBudgetMib: 0.5 });
   const listen = async () => {
     const s = server();
@@ -57,16 +59,15 @@ describe('bodies held at once', () => {
 
   it('refuses at once, retryably, a photo that does not fit, passes small calls meanwhile, and takes it once one is done', async () => {
     const app = await listen();
-    const photos = [];
-    for (const address of ['127.0.0.2', '127.0.0.3']) {
-      const conn = await connect(app, address);
-      conn.socket.write(head(180 * KIB) + 'login=x&'.padEnd(175 * KIB, 'a'));
-      photos.push(conn);
-    }
+    // Two photos on their way: 305 KiB of the 384 have arrived.
+    const first = await connect(app, '127.0.0.2');
+    first.socket.write(head(70 * KIB) + 'login=x&'.padEnd(65 * KIB, 'a'));
+    const second = await connect(app, '127.0.0.3');
+    second.socket.write(head(250 * KIB) + 'login=x&'.padEnd(240 * KIB, 'a'));
     await pause(100);
 
     const refused = await connect(app, '127.0.0.4');
-    refused.socket.write(head(70 * KIB));
+    refused.socket.write(head(150 * KIB));
     await until(refused.replied);
     expect(refused.text()).toMatch(/^HTTP\/1\.1 503 /);
     expect(refused.text()).toMatch(/connection: close/i);
@@ -77,15 +78,17 @@ describe('bodies held at once', () => {
     await until(small.replied);
     expect(small.text()).toMatch(/^HTTP\/1\.1 401 /);
 
-    photos[0]!.socket.write('a'.repeat(5 * KIB));
-    await until(photos[0]!.replied);
-    expect(photos[0]!.text()).toMatch(/^HTTP\/1\.1 401 /);
+    // The first arrives whole and is read, in as much again: 380 KiB.
+    first.socket.write('a'.repeat(5 * KIB));
+    await until(first.replied);
+    expect(first.text()).toMatch(/^HTTP\/1\.1 401 /);
+    second.socket.destroy();
+    await pause(100);
 
     const taken = await connect(app, '127.0.0.4');
-    taken.socket.write(head(70 * KIB) + 'login=x&'.padEnd(70 * KIB, 'a'));
+    taken.socket.write(head(150 * KIB) + 'login=x&'.padEnd(150 * KIB, 'a'));
     await until(taken.replied);
     expect(taken.text()).toMatch(/^HTTP\/1\.1 401 /);
-    for (const conn of photos) conn.socket.destroy();
   });
 
   it("cuts a body of unknown length once it grows past its address's share", async () => {
@@ -172,7 +175,7 @@ describe('the pace of a body', () => {
     async (_case, fn, length) => {
       const s = server();
       // A pace of 4 KiB/s after a grace of 300 ms, so that the test need not wait long.
-      const settings = bodyBudgetSettings(32, DEFAULT_BODY_LIMIT);
+      const settings = bodyBudgetSettings(32, DEFAULT_BODY_LIMIT, FUEL_BODY_LIMIT);
       const bodies = new BodyBudget({
         ...settings,
         minimumRate: { bytesPerSecond: 4 * KIB, graceMs: 300 },

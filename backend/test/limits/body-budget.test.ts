@@ -22,6 +22,13 @@ function send(b: BodyBudget, address: string, declared?: number, arrive = 0, lim
   return arrive > 0 ? ticket.arrived(arrive) : undefined;
 }
 
+/** Admits a body, lets all of it in and reads it: the refusal met, if any. */
+function sendWhole(b: BodyBudget, address: string, bytes: number) {
+  const ticket = b.admit(address, bytes, LIMIT, nothing);
+  if (typeof ticket === 'string') return ticket;
+  return ticket.arrived(bytes) ?? ticket.complete();
+}
+
 function ticketOf(b: BodyBudget, address: string, declared?: number, cut: () => unknown = nothing) {
   const ticket = b.admit(address, declared, LIMIT, cut);
   if (typeof ticket === 'string') throw new Error(`refused: ${ticket}`);
@@ -67,6 +74,17 @@ describe('the body budget', () => {
       (b) => [send(b, 'a', 100, 100), send(b, 'b', 100, 50), send(b, 'c', 51)],
       'busy',
     ],
+    [
+      'a large body read whole takes as much again for its copy',
+      (b) => [sendWhole(b, 'a', 60), sendWhole(b, 'b', 20)],
+      160,
+    ],
+    [
+      'a large body whose copy does not fit',
+      (b) => [send(b, 'a', 100, 100), send(b, 'b', 100, 60), sendWhole(b, 'c', 50)],
+      'busy',
+    ],
+    ['a small body read whole takes nothing more', (b) => [sendWhole(b, 'a', 10)], 10],
     [
       'a body in chunks to a call that takes small bodies only',
       (b) => [send(b, 'a', undefined, 21, 10)],
