@@ -1,17 +1,20 @@
 #!/usr/bin/env node
 // Start-up of the browser build: initial JavaScript and the time until the login screen is
-// usable, next to a blank Ionic page built the same way (the floor).
+// usable, next to two pages built the same way: a blank Ionic page, and the floor of the sign-in
+// screen itself (its content alone, in one bundle, with no app code and no server call).
 //   node bench/web-startup.mjs [--runs 15] [--no-build]
 import { parseArgs } from 'node:util';
 import { startAppServer } from './web/app-server.mjs';
 import { launchChromium, phoneContext } from './web/browser.mjs';
-import { buildBlank, buildServerAndApp } from './web/build.mjs';
+import { buildBlank, buildFloor, buildServerAndApp } from './web/build.mjs';
 import { initialScripts } from './web/initial-scripts.mjs';
-import { APP_DIST, BLANK_DIST } from './web/paths.mjs';
+import { APP_DIST, BLANK_DIST, FLOOR_DIST } from './web/paths.mjs';
 import { kilobytes, median, milliseconds, printTable } from './lib/report.mjs';
 import { serveDirectory } from './web/static-server.mjs';
 
-const TARGET_RATIO = 1.3;
+// Initial JS against the blank page; time to a usable "Entrar" against the sign-in floor.
+const SIZE_TARGET = 1.3;
+const TIME_TARGET = 1.15;
 const { values: options } = parseArgs({
   options: { runs: { type: 'string', default: '15' }, 'no-build': { type: 'boolean' } },
 });
@@ -75,44 +78,77 @@ async function timeToUsable(browser, url) {
 if (!options['no-build']) {
   buildServerAndApp();
   buildBlank();
+  buildFloor();
 }
-const sizes = { app: initialScripts(APP_DIST), blank: initialScripts(BLANK_DIST) };
+const sizes = {
+  app: initialScripts(APP_DIST),
+  blank: initialScripts(BLANK_DIST),
+  floor: initialScripts(FLOOR_DIST),
+};
 
 const app = await startAppServer();
 const blank = await serveDirectory(BLANK_DIST);
+const floor = await serveDirectory(FLOOR_DIST);
+const pages = { app, blank, floor };
 const browser = await launchChromium();
-const times = { app: [], blank: [] };
+const times = { app: [], blank: [], floor: [] };
 try {
-  // One untimed visit each warms the disk cache and the browser process.
-  await timeToUsable(browser, app.url);
-  await timeToUsable(browser, blank.url);
+  // One untimed visit each warms the disk cache and the browser process; then the pages take
+  // turns, so that each round meets the same load from the rest of the machine.
+  for (const page of Object.values(pages)) await timeToUsable(browser, page.url);
   for (let run = 0; run < runs; run++) {
-    times.app.push(await timeToUsable(browser, app.url));
-    times.blank.push(await timeToUsable(browser, blank.url));
+    for (const [name, page] of Object.entries(pages)) {
+      times[name].push(await timeToUsable(browser, page.url));
+    }
   }
 } finally {
   await browser.close();
+  await floor.close();
   await blank.close();
   await app.close();
 }
 
-const row = (measure, appValue, blankValue, show) => {
-  const ratio = appValue / blankValue;
-  return {
-    measure,
-    app: show(appValue),
-    'blank Ionic': show(blankValue),
-    ratio: ratio.toFixed(2),
-    [`target <= ${TARGET_RATIO}`]: ratio <= TARGET_RATIO ? 'met' : 'missed',
-  };
+// The median of the ratios of each round's visits, and their range.
+const ratios = (name) => times.app.map((at, run) => at / times[name][run]);
+const row = (measure, values, show, ratio, range, target) => ({
+  measure,
+  app: show(values.app),
+  'blank Ionic': show(values.blank),
+  'sign-in floor': show(values.floor),
+  ratio,
+  rounds: range,
+  target: target === undefined ? '' : `<= ${target}: ${Number(ratio) <= target ? 'met' : 'missed'}`,
+});
+const sizeRow = (measure, key) =>
+  row(
+    `${measure} (app vs blank)`,
+    { app: sizes.app[key], blank: sizes.blank[key], floor: sizes.floor[key] },
+    kilobytes,
+    (sizes.app[key] / sizes.blank[key]).toFixed(2),
+    '',
+    SIZE_TARGET,
+  );
+const timeRow = (against, target) => {
+  const each = ratios(against);
+  return row(
+    `navigation to "Entrar" usable (app vs ${against})`,
+    { app: median(times.app), blank: median(times.blank), floor: median(times.floor) },
+    milliseconds,
+    median(each).toFixed(2),
+    `${Math.min(...each).toFixed(2)}-${Math.max(...each).toFixed(2)}`,
+    target,
+  );
 };
-printTable(`Browser start-up (median of ${runs} cold visits, one Chromium)`, [
-  row('initial JS, raw', sizes.app.raw, sizes.blank.raw, kilobytes),
-  row('initial JS, gzip', sizes.app.gzip, sizes.blank.gzip, kilobytes),
-  row('navigation to "Entrar" usable', median(times.app), median(times.blank), milliseconds),
+printTable(`Browser start-up (medians of ${runs} cold visits each, taking turns, one Chromium)`, [
+  sizeRow('initial JS, raw', 'raw'),
+  sizeRow('initial JS, gzip', 'gzip'),
+  timeRow('floor', TIME_TARGET),
+  timeRow('blank'),
 ]);
+const range = (name) =>
+  `${milliseconds(Math.min(...times[name]))} to ${milliseconds(Math.max(...times[name]))}`;
 console.log(
-  `app: ${sizes.app.files.length} initial scripts; time range ${milliseconds(Math.min(...times.app))}` +
-    ` to ${milliseconds(Math.max(...times.app))}; blank: ${sizes.blank.files.length} scripts,` +
-    ` ${milliseconds(Math.min(...times.blank))} to ${milliseconds(Math.max(...times.blank))}`,
+  Object.keys(pages)
+    .map((name) => `${name}: ${sizes[name].files.length} initial scripts, ${range(name)}`)
+    .join('; '),
 );
