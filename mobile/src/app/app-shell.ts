@@ -12,6 +12,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { BASEDIR_SETTING } from '../server/basedir-setting';
 import { SessionStore } from '../session/session-store';
+import { LoadingOverlay } from './loading-overlay';
 import { RootNavigation, preloadRootScreen } from './root-navigation';
 import { ScreenCode } from './screen-code';
 import { runsSecurely } from './secure-context';
@@ -49,9 +50,13 @@ export class AppShell {
     void this.startup.initializeApp();
   }
 
-  /** Notifications matter once a screen is up; their code loads then, not before the first. */
+  /**
+   * Notifications and the loading overlay matter once a screen is up; their code loads then,
+   * not before the first.
+   */
   private async listenForNotifications(root: RootNavigation, injector: Injector): Promise<void> {
     await root.firstScreenShown;
+    LoadingOverlay.preload();
     const { ForegroundNotifications } = await import('./foreground-notifications');
     await injector.get(ForegroundNotifications).listen();
   }

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { Overlay } from '../server/repeat';
 
 /**
@@ -16,17 +16,31 @@ export function topModal(doc: Document): HTMLIonModalElement | undefined {
     .at(-1);
 }
 
-/** The loading overlay: one line of text over a screen that it blocks until dismissed. */
+const loadingCode = () => import('@ionic/angular/loading-controller');
+
+/**
+ * The loading overlay: one line of text over a screen that it blocks until dismissed. Its code
+ * loads when it is first shown, so that it does not hold up the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly doc = inject(DOCUMENT);
+
+  /** Loads the overlay's code now, ahead of the first call that shows it. */
+  static preload(): void {
+    void loadingCode();
+  }
+
+  private async controller(): Promise<LoadingController> {
+    return this.injector.get((await loadingCode()).LoadingController);
+  }
 
   /** An overlay for `Repeater.run`, e.g. `withText('Carregando...')`. */
   withText(message: string): Overlay {
     return {
       show: async () => {
-        const overlay = await this.loading.create({ message });
+        const overlay = await (await this.controller()).create({ message });
         await overlay.present();
         return overlay;
       },
@@ -42,7 +56,9 @@ export class LoadingOverlay {
       show: async (attempt) => {
         const screen = attempt > 1 ? topModal(this.doc) : undefined;
         const bar = screen?.querySelector('ion-header');
-        const overlay = await this.loading.create({
+        const overlay = await (
+          await this.controller()
+        ).create({
           message,
           cssClass: bar ? LEAVABLE_LOADING : undefined,
         });

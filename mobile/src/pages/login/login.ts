@@ -1,5 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -23,7 +22,7 @@ export class LoginPage {
   private readonly gateway = inject(ServerGateway);
   private readonly repeater = inject(Repeater);
   private readonly loading = inject(LoadingOverlay);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly session = inject(SessionStore);
   private readonly root = inject(RootNavigation);
   private readonly closed = untilDestroyed();
@@ -62,8 +61,10 @@ export class LoginPage {
     }
   }
 
+  /** The alert's code loads at the first refusal: the screen shows sooner without it. */
   private async showRefused(): Promise<void> {
-    const alert = await this.alerts.create({
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'Login ou senha incorretos!',
       subHeader: 'Verifique os dados e tente novamente',
       buttons: ['OK'],
