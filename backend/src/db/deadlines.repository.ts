@@ -75,24 +75,57 @@ export async function stageDeadlineRows(
   }
 }
 
+const NEXT = 'deadlines_next';
+
+/** The other name of an index of the route table: the two alternate from one import to the next. */
+function otherIndexName(name: string): string {
+  return name.endsWith('_b') ? name.slice(0, -2) : `${name}_b`;
+}
+
+/** An index's definition, its name and table changed; refused when it has another shape. */
+function definitionFor(definition: string, name: string): string {
+  const shape = /^CREATE INDEX "[^"]+" on "deadlines" (\(.*\))$/is.exec(definition);
+  if (!shape) throw new Error(`unexpected index of the route table: ${definition}`);
+  return `CREATE INDEX "${name}" on "${NEXT}" ${shape[1]}`;
+}
+
 /**
- * Replaces every route by the staged ones; run it in a transaction. It holds the write lock for
- * as long as it runs, so the table's indexes are dropped first and made again after the copy: a
- * sorted build of each index is several times quicker than adding a million rows to six indexes,
- * and with no index the old rows are cleared at once instead of row by row.
+ * SQLite only: replaces every route by the staged ones, holding the write lock (which every
+ * server write needs) for short steps only: the routes are copied into a new table without
+ * indexes, each index is built on it in a step of its own (about a second each for a million
+ * routes), and one short transaction puts the new table in the old one's place and its places
+ * in theirs. Readers see the old routes until then, and the new ones all at once after. The
+ * new table's indexes take the other of two names, the old ones going with the old table.
  */
 export async function swapInStagedDeadlines(db: Kysely<Database>): Promise<void> {
-  // A write first, so that the transaction waits for the write lock here: after a read, taking
-  // it would fail at once whenever another connection had written in between.
-  await bumpTableVersion(db, 'deadlines');
-  const { rows: indexes } = await sql<{ name: string; definition: string }>`
-    select name, sql as definition from sqlite_master
-    where type = 'index' and tbl_name = 'deadlines' and sql is not null`.execute(db);
-  for (const { name } of indexes) await sql`drop index ${sql.id(name)}`.execute(db);
-  await deleteAllDeadlines(db);
-  await sql`insert into deadlines (${FIELD_LIST}) select ${FIELD_LIST} from ${STAGING}`.execute(db);
-  for (const { definition } of indexes) await sql.raw(definition).execute(db);
-  await insertPlacesOf(db, STAGING);
+  const { rows: schema } = await sql<{ type: string; name: string; definition: string }>`
+    select type, name, sql as definition from sqlite_master
+    where tbl_name = 'deadlines' and sql is not null`.execute(db);
+  const table = schema.find((entry) => entry.type === 'table');
+  const shape = table && /^CREATE TABLE "deadlines" (\(.*\))$/is.exec(table.definition);
+  if (!shape) throw new Error(`unexpected route table: ${table?.definition}`);
+  await sql`drop table if exists ${sql.table(NEXT)}`.execute(db);
+  await db.transaction().execute(async (trx) => {
+    await sql.raw(`CREATE TABLE "${NEXT}" ${shape[1]}`).execute(trx);
+    await sql`insert into ${sql.table(NEXT)} (${FIELD_LIST})
+      select ${FIELD_LIST} from ${STAGING}`.execute(trx);
+  });
+  try {
+    for (const index of schema.filter((entry) => entry.type === 'index')) {
+      await sql.raw(definitionFor(index.definition, otherIndexName(index.name))).execute(db);
+    }
+    await db.transaction().execute(async (trx) => {
+      // A write first, so that the transaction waits for the write lock here: after a read,
+      // taking it would fail at once whenever another connection had written in between.
+      await bumpTableVersion(trx, 'deadlines');
+      await sql`drop table deadlines`.execute(trx);
+      await sql`alter table ${sql.table(NEXT)} rename to deadlines`.execute(trx);
+      await trx.deleteFrom('deadline_places').execute();
+      await insertPlacesOf(trx, STAGING);
+    });
+  } finally {
+    await sql`drop table if exists ${sql.table(NEXT)}`.execute(db);
+  }
 }
 
 export async function dropStagedDeadlines(db: Kysely<Database>): Promise<void> {

@@ -272,7 +272,7 @@ async function streamRoutes(
  * however long the file. Returns the number of routes imported.
  *
  * On SQLite, whose write lock covers the whole database, the routes are loaded into a staging
- * table first and copied over in one short transaction, so the server's writes wait briefly.
+ * table first and swapped in by short steps, so the server's writes wait briefly.
  * PostgreSQL locks only the deadline tables, which no call writes.
  */
 export async function importDeadlines(
@@ -283,7 +283,7 @@ export async function importDeadlines(
     await createDeadlineStaging(db);
     try {
       const count = await streamRoutes(pieces, (rows) => stageDeadlineRows(db, rows));
-      await db.transaction().execute((trx) => swapInStagedDeadlines(trx));
+      await swapInStagedDeadlines(db);
       return count;
     } finally {
       await dropStagedDeadlines(db);

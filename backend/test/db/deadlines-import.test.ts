@@ -199,20 +199,42 @@ describe.each(engineNames)('importDeadlinesCsv on %s', (engine) => {
 describe('importDeadlinesCsv on sqlite', () => {
   const db = useDatabase('sqlite');
 
-  it('leaves the table with the indexes it had, and searches still use them', async () => {
+  it('leaves the table with the indexes it had, under names that alternate, and searches use them', async () => {
     const schema = () =>
       sql<{ name: string; sql: string | null }>`
         select name, sql from sqlite_master where tbl_name = 'deadlines' order by name`
         .execute(db())
         .then(({ rows }) => rows);
+    // An index's name has one of two forms, the second ending in _b.
+    const unnamed = (rows: { name: string; sql: string | null }[]) =>
+      rows
+        .map(({ name, sql: text }) => ({
+          name: name.replace(/_b$/, ''),
+          sql: text?.replace(/^(CREATE INDEX "[^"]+?)_b"/, '$1"') ?? null,
+        }))
+        .sort((a, b) => a.name.localeCompare(b.name));
+    const plan = async () =>
+      (
+        await sql<{ detail: string }>`
+          explain query plan select id from deadlines where cidade_destino = 'Blumenau'`.execute(
+          db(),
+        )
+      ).rows
+        .map((step) => step.detail)
+        .join(' ');
     const before = await schema();
     expect(before.filter((row) => row.name.startsWith('deadlines_')).length).toBeGreaterThan(3);
+
     await importDeadlinesCsv(db(), csv(line({}), line({ cidade_destino: 'Lages' })));
+    const once = await schema();
+    expect(once.map((row) => row.name)).not.toEqual(before.map((row) => row.name));
+    expect(unnamed(once)).toEqual(unnamed(before));
+    expect(await plan()).toContain('USING COVERING INDEX');
+
     await importDeadlinesCsv(db(), csv(line({ cidade_destino: 'Blumenau' })));
     expect(await schema()).toEqual(before);
     expect(await countDeadlines(db())).toBe(1);
-    const { rows: plan } = await sql<{ detail: string }>`
-      explain query plan select id from deadlines where cidade_destino = 'Blumenau'`.execute(db());
-    expect(plan.map((step) => step.detail).join(' ')).toContain('USING COVERING INDEX');
+    expect(await plan()).toContain('USING COVERING INDEX');
+    expect(await findDeadlines(db(), 'blumenau')).toHaveLength(1);
   });
 });
