@@ -1,12 +1,5 @@
 import type { Kysely } from 'kysely';
-import {
-  addUser,
-  changePassword,
-  disableUser,
-  enableUser,
-  endSessions,
-  UnknownAccount,
-} from '../auth/accounts.js';
+import { addUser, changePassword, disableUser, enableUser, endSessions } from '../auth/accounts.js';
 import { generatePassword } from '../auth/password.js';
 import { STAFF_IDLE_MS } from '../auth/staff-sessions.js';
 import type { ScryptCost } from '../config.js';
@@ -123,5 +116,3 @@ export async function endAllSessions(
   await endSessions(db, login);
   await recordAction(db, { actor, action: 'sessions_ended', subject: login, at: now });
 }
-
-export { UnknownAccount };
