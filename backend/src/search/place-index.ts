@@ -125,11 +125,6 @@ export class PlaceIndex {
     return best;
   }
 
-  /** The states that cities of these names lie in. */
-  statesOf(names: readonly string[]): ReadonlySet<string> {
-    return new Set(names.flatMap((name) => [...(this.states.get(name) ?? [])]));
-  }
-
   /** Those of the names that are names of cities in the state. */
   namesIn(names: readonly string[], uf: string): string[] {
     return names.filter((name) => this.states.get(name)?.has(uf));
