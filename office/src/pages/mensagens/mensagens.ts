@@ -15,7 +15,8 @@ import { MatTableModule } from '@angular/material/table';
 import { ApiError, ConsoleApi } from '../../app/api';
 import { confirmStep } from '../../shared/confirm-dialog';
 import { DateTimePipe } from '../../shared/pipes';
-import { KIND_LABELS, type Sending } from './sending';
+import { MESSAGE_KINDS } from '../../shared/message-kinds';
+import type { Sending } from './sending';
 import { SendingDialog } from './sending-dialog';
 
 interface Recipient {
@@ -51,7 +52,7 @@ export class MensagensPage {
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
 
-  protected readonly kinds = KIND_LABELS;
+  protected readonly kinds = MESSAGE_KINDS;
   protected readonly title = signal('');
   protected readonly text = signal('');
   protected readonly tipo = signal<'0' | '1' | '2'>('0');
@@ -123,7 +124,7 @@ export class MensagensPage {
         : `${this.chosen().length} usuários (${this.chosen().join(', ')})`;
     const confirmed = await confirmStep(this.dialog, {
       title: 'Enviar a mensagem?',
-      text: `“${this.title().trim()}”, ${KIND_LABELS[Number(this.tipo())]}, para ${who}.`,
+      text: `“${this.title().trim()}”, ${MESSAGE_KINDS[Number(this.tipo())]}, para ${who}.`,
       confirm: 'Enviar',
     });
     if (!confirmed) return;
@@ -167,6 +168,18 @@ export class MensagensPage {
 
   protected reload(): void {
     void this.load();
+  }
+
+  /** "2 enviadas · 1 falharam", or that no recipient had a device registered for pushes. */
+  protected deliverySummary(sending: Sending): string {
+    const { pending, sent, failed, dropped } = sending.deliveries;
+    const parts = [
+      sent && `${sent} enviadas`,
+      pending && `${pending} aguardando`,
+      failed && `${failed} falharam`,
+      dropped && `${dropped} sem token`,
+    ].filter(Boolean);
+    return parts.length > 0 ? parts.join(' · ') : 'nenhum aparelho';
   }
 
   protected toLabel(sending: Sending): string {

@@ -6,7 +6,8 @@ import { MatTableModule } from '@angular/material/table';
 import { MatTabsModule } from '@angular/material/tabs';
 import { ApiError, ConsoleApi } from '../../app/api';
 import { DateTimePipe } from '../../shared/pipes';
-import { DELIVERY_LABELS, KIND_LABELS, type Sending } from './sending';
+import { MESSAGE_KINDS } from '../../shared/message-kinds';
+import { DELIVERY_LABELS, type Sending } from './sending';
 
 interface Reader {
   login: string;
@@ -41,7 +42,7 @@ interface Delivery {
 export class SendingDialog {
   private readonly api = inject(ConsoleApi);
   protected readonly sending = inject<Sending>(MAT_DIALOG_DATA);
-  protected readonly kinds = KIND_LABELS;
+  protected readonly kinds = MESSAGE_KINDS;
   protected readonly readerColumns = ['login', 'name', 'read_at'];
   protected readonly deliveryColumns = [
     'login',

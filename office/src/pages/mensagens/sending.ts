@@ -13,9 +13,6 @@ export interface Sending {
   deliveries: { pending: number; sent: number; failed: number; dropped: number };
 }
 
-/** The kinds as the phones mark them. */
-export const KIND_LABELS = ['normal', 'IMPORTANTE', 'URGENTE'] as const;
-
 /** What each push delivery state means to the office. */
 export const DELIVERY_LABELS = {
   sent: 'enviada',
