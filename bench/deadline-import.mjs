@@ -109,11 +109,12 @@ async function main() {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams({ ...session, code: `nota-${next++}` }).toString(),
         }).catch((error) => {
-          if (importing)
-            throw new Error(`a save failed (${error.cause?.code ?? error.message}):\n${said}`);
+          // Counted with the refusals; the server's own words are printed at the end.
+          const reason = `no reply (${error.cause?.code ?? error.message})`;
+          refused.set(reason, (refused.get(reason) ?? 0) + 1);
           return undefined;
         });
-        if (!response) return;
+        if (!response) continue;
         const text = await response.text();
         if (response.status === 200) waits.push(performance.now() - sent);
         else {
@@ -123,7 +124,23 @@ async function main() {
         }
       }
     };
-    const saving = Array.from({ length: SAVERS }, saver);
+    // A reader beside them: reads never wait for the lock, so a slow read means a busy server.
+    const reads = [];
+    const reader = async () => {
+      while (importing) {
+        const sent = performance.now();
+        const response = await fetch(`${base}/call_app.php?function=getNotas`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(session).toString(),
+        }).catch(() => undefined);
+        if (!response) return;
+        await response.text();
+        if (response.status === 200) reads.push(performance.now() - sent);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    const saving = [...Array.from({ length: SAVERS }, saver), reader()];
     const imported = await importWatched(file, env).finally(() => (importing = false));
     await Promise.all(saving);
 
@@ -137,11 +154,15 @@ async function main() {
           'save p50': milliseconds(percentile(waits, 0.5)),
           'save p99': milliseconds(percentile(waits, 0.99)),
           'longest save': milliseconds(Math.max(...waits)),
+          'longest read': milliseconds(Math.max(...reads)),
           refused: [...refused].map(([status, n]) => `${n}×${status}`).join(', ') || 'none',
           'retry bound': milliseconds(LOCK_RETRY_MS),
         },
       ],
     );
+    if ([...refused.keys()].some((reason) => String(reason).startsWith('no reply'))) {
+      console.log(`the server said:\n${said}`);
+    }
   } finally {
     await Promise.all(children.map((child) => stop(child)));
     rmSync(dataDir, { recursive: true, force: true });

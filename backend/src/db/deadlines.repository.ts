@@ -76,6 +76,14 @@ export async function stageDeadlineRows(
 }
 
 const NEXT = 'deadlines_next';
+/** Routes copied into the new table by one commit. */
+const COPY_PART = 100_000;
+/**
+ * The pause after each step: a server write that met the lock tries again within 100 ms, so
+ * without it the next step would take the lock first, again and again.
+ */
+const TURN_MS = 250;
+const giveWritesATurn = () => new Promise((resolve) => setTimeout(resolve, TURN_MS));
 
 /** The other name of an index of the route table: the two alternate from one import to the next. */
 function otherIndexName(name: string): string {
@@ -92,7 +100,7 @@ function definitionFor(definition: string, name: string): string {
 /**
  * SQLite only: replaces every route by the staged ones, holding the write lock (which every
  * server write needs) for short steps only: the routes are copied into a new table without
- * indexes, each index is built on it in a step of its own (about a second each for a million
+ * indexes, 100,000 to a step, each index is built on it in a step of its own (about a second each for a million
  * routes), and one short transaction puts the new table in the old one's place and its places
  * in theirs. Readers see the old routes until then, and the new ones all at once after. The
  * new table's indexes take the other of two names, the old ones going with the old table.
@@ -105,14 +113,20 @@ export async function swapInStagedDeadlines(db: Kysely<Database>): Promise<void>
   const shape = table && /^CREATE TABLE "deadlines" (\(.*\))$/is.exec(table.definition);
   if (!shape) throw new Error(`unexpected route table: ${table?.definition}`);
   await sql`drop table if exists ${sql.table(NEXT)}`.execute(db);
-  await db.transaction().execute(async (trx) => {
-    await sql.raw(`CREATE TABLE "${NEXT}" ${shape[1]}`).execute(trx);
-    await sql`insert into ${sql.table(NEXT)} (${FIELD_LIST})
-      select ${FIELD_LIST} from ${STAGING}`.execute(trx);
-  });
+  await sql.raw(`CREATE TABLE "${NEXT}" ${shape[1]}`).execute(db);
   try {
+    // By parts, each a commit of its own: no reader sees the new table before the swap.
+    const { rows: staged } = await sql<{ last: number | null }>`
+      select max(rowid) as last from ${STAGING}`.execute(db);
+    for (let after = 0; after < (staged[0]?.last ?? 0); after += COPY_PART) {
+      await sql`insert into ${sql.table(NEXT)} (${FIELD_LIST})
+        select ${FIELD_LIST} from ${STAGING}
+        where rowid > ${after} and rowid <= ${after + COPY_PART} order by rowid`.execute(db);
+      await giveWritesATurn();
+    }
     for (const index of schema.filter((entry) => entry.type === 'index')) {
       await sql.raw(definitionFor(index.definition, otherIndexName(index.name))).execute(db);
+      await giveWritesATurn();
     }
     await db.transaction().execute(async (trx) => {
       // A write first, so that the transaction waits for the write lock here: after a read,
