@@ -47,7 +47,7 @@ import { IonList } from '@ionic/angular/ion-list';
       max-width: 420px;
       margin: 0 auto;
     }
-    ion-list {
+    .login-box ion-list {
       margin: 0 0 24px;
     }
   `,
