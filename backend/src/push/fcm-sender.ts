@@ -33,7 +33,10 @@ export async function createFcmSender(
               token,
               notification: { title: note.title, body: note.body },
               data: note.data,
-              android: { collapse_key: note.collapseKey },
+              // The tag replaces a notification shown with the same one. Not `collapse_key`:
+              // the service keeps at most four of those waiting for a phone that is off, with
+              // no saying which, so a key per message could lose messages to a driver offline.
+              android: { notification: { tag: note.collapseKey } },
               apns: { headers: { 'apns-collapse-id': note.collapseKey } },
             },
           }),

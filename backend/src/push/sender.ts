@@ -3,7 +3,7 @@ export interface PushNote {
   readonly title: string;
   readonly body: string;
   readonly data: Readonly<Record<string, string>>;
-  /** The same for every delivery of one message: a second delivery replaces the first. */
+  /** The same for every delivery of one message: a second one replaces the first on the phone. */
   readonly collapseKey: string;
 }
 

@@ -67,8 +67,8 @@ export interface ReceivedSend {
   readonly title: string;
   readonly body: string;
   readonly data: Record<string, string>;
-  /** `android.collapse_key` of the message, if it had one. */
-  readonly androidCollapseKey?: string;
+  /** `android.notification.tag` of the message, if it had one. */
+  readonly androidTag?: string;
   /** The `apns-collapse-id` header it asks APNs to send, if any. */
   readonly apnsCollapseId?: string;
 }
@@ -206,7 +206,7 @@ export class FcmStandIn {
         token: string;
         notification: { title: string; body: string };
         data: object;
-        android?: { collapse_key?: string };
+        android?: { notification?: { tag?: string } };
         apns?: { headers?: Record<string, string> };
       };
     };
@@ -219,7 +219,7 @@ export class FcmStandIn {
       title: message.notification.title,
       body: message.notification.body,
       data: message.data as Record<string, string>,
-      androidCollapseKey: message.android?.collapse_key,
+      androidTag: message.android?.notification?.tag,
       apnsCollapseId: message.apns?.headers?.['apns-collapse-id'],
     });
     return { status: 200, body: { name: `projects/${PROJECT}/messages/0:${nth}` } };

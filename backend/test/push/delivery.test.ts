@@ -161,7 +161,7 @@ eachEngine('push deliveries', (engine) => {
         body: 'Pátio fechado amanhã.',
         data: { id: String(id) },
         // A second delivery of the message, after a lost claim, replaces the first on the phone.
-        androidCollapseKey: `mensagem-${id}`,
+        androidTag: `mensagem-${id}`,
         apnsCollapseId: `mensagem-${id}`,
       });
     }
