@@ -1,7 +1,6 @@
 import { once } from 'node:events';
 import { PassThrough, pipeline, Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
-import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
 import { displayTime, wallClock } from '../display-time.js';
 import type { RecordFilter } from '../db/record-filter.js';
@@ -101,20 +100,22 @@ function xlsxExport<R>(
 ): RecordExport {
   let count = 0;
   const out = new PassThrough();
-  // Shared strings would keep every text in memory until the end; inline strings stream.
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
-    stream: out,
-    useStyles: true,
-    useSharedStrings: false,
-  });
-  const sheet = workbook.addWorksheet(sheetName, { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = columns.map((column) => ({
-    header: column.header,
-    key: column.header,
-    width: XLSX_STYLE[column.kind].width,
-    style: { numFmt: XLSX_STYLE[column.kind].numFmt },
-  }));
   const write = async () => {
+    // Loaded on the first workbook: the phones' calls never need it.
+    const { default: ExcelJS } = await import('exceljs');
+    // Shared strings would keep every text in memory until the end; inline strings stream.
+    const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+      stream: out,
+      useStyles: true,
+      useSharedStrings: false,
+    });
+    const sheet = workbook.addWorksheet(sheetName, { views: [{ state: 'frozen', ySplit: 1 }] });
+    sheet.columns = columns.map((column) => ({
+      header: column.header,
+      key: column.header,
+      width: XLSX_STYLE[column.kind].width,
+      style: { numFmt: XLSX_STYLE[column.kind].numFmt },
+    }));
     for await (const row of rows) {
       if (out.destroyed) return;
       count++;
