@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { foldText } from './phrase.js';
 
 /** One affix rule of a Hunspell affix file, on folded text. */
@@ -14,6 +13,21 @@ interface Affix {
 /** Affix rules by the text they add. */
 type AffixesByText = Map<string, Affix[]>;
 
+/** Affix rules as a packed lexicon holds them: [flag, strip, cross (1 or 0), condition's index]. */
+interface PackedAffixes {
+  readonly suffixes: [string, [string, string, number, number][]][];
+  readonly prefixes: [string, [string, string, number, number][]][];
+  /** The conditions' patterns, each once. */
+  readonly conditions: string[];
+  readonly longestSuffix: number;
+  readonly longestPrefix: number;
+}
+
+/** Marks a packed lexicon written on a machine of this byte order, by this layout. */
+const PACKED_MARK = 0x4c58_0001;
+/** The mark, the hash table's slots, the records' bytes and the rules' JSON bytes. */
+const HEADER_BYTES = 16;
+
 /**
  * Stems with their flags, packed for a small heap: one byte array of "stem\tflags\n" records
  * (folded stems are ASCII, and the flags of this dictionary are Latin-1 characters) and an
@@ -21,15 +35,27 @@ type AffixesByText = Map<string, Affix[]>;
  * A stem written in two ways that fold alike has two records.
  */
 class PackedStems {
-  private readonly bytes: Uint8Array;
-  private readonly slots: Int32Array;
-  private used = 0;
+  private constructor(
+    private readonly bytes: Uint8Array,
+    private readonly slots: Int32Array,
+    private used: number,
+  ) {}
 
-  constructor(maxStems: number, maxBytes: number) {
+  /** Room for stems read from a dictionary file of `maxBytes` bytes, `maxStems` lines. */
+  static empty(maxStems: number, maxBytes: number): PackedStems {
     let size = 1;
     while (size < maxStems * 1.5) size *= 2;
-    this.slots = new Int32Array(size).fill(-1);
-    this.bytes = new Uint8Array(maxBytes);
+    return new PackedStems(new Uint8Array(maxBytes), new Int32Array(size).fill(-1), 0);
+  }
+
+  /** The stems of `parts()`, read in place. */
+  static of(bytes: Uint8Array, slots: Int32Array): PackedStems {
+    return new PackedStems(bytes, slots, bytes.length);
+  }
+
+  /** The records written and the hash table over them. */
+  parts(): { bytes: Uint8Array; slots: Int32Array } {
+    return { bytes: this.bytes.subarray(0, this.used), slots: this.slots };
   }
 
   /**
@@ -194,7 +220,7 @@ export class Lexicon {
     // Read from the bytes, so that neither the file nor its lines are ever held as texts.
     let lines = 0;
     for (let at = dic.indexOf(NEWLINE); at >= 0; at = dic.indexOf(NEWLINE, at + 1)) lines++;
-    const stems = new PackedStems(lines + 1, dic.length);
+    const stems = PackedStems.empty(lines + 1, dic.length);
     const forbiddenCode = forbidden === '' ? -1 : forbidden.charCodeAt(0);
     for (let start = dic.indexOf(NEWLINE) + 1; start > 0 && start < dic.length;) {
       const newline = dic.indexOf(NEWLINE, start);
@@ -203,6 +229,93 @@ export class Lexicon {
       start = end + 1;
     }
     return new Lexicon(stems, suffixes, prefixes, longestSuffix, longestPrefix);
+  }
+
+  /**
+   * The lexicon in one piece, for `fromPacked`: a header, the stems' hash table and records as
+   * they lie in memory, and the affix rules as JSON. Read on the machine that wrote it.
+   */
+  pack(): Uint8Array {
+    const { bytes, slots } = this.stems.parts();
+    const conditions: string[] = [];
+    const conditionAt = new Map<string, number>();
+    const rulesOf = (byText: AffixesByText) =>
+      [...byText].map(([text, rules]) => [
+        text,
+        rules.map((rule) => {
+          const source = rule.condition?.source;
+          if (source !== undefined && !conditionAt.has(source)) {
+            conditionAt.set(source, conditions.length);
+            conditions.push(source);
+          }
+          return [
+            rule.flag,
+            rule.strip,
+            rule.cross ? 1 : 0,
+            source === undefined ? -1 : conditionAt.get(source),
+          ];
+        }),
+      ]);
+    const affixes: PackedAffixes = {
+      suffixes: rulesOf(this.suffixes) as PackedAffixes['suffixes'],
+      prefixes: rulesOf(this.prefixes) as PackedAffixes['prefixes'],
+      conditions,
+      longestSuffix: this.longestSuffix,
+      longestPrefix: this.longestPrefix,
+    };
+    const json = new TextEncoder().encode(JSON.stringify(affixes));
+    const packed = new Uint8Array(HEADER_BYTES + slots.byteLength + bytes.length + json.length);
+    new Uint32Array(packed.buffer, 0, 4).set([
+      PACKED_MARK,
+      slots.length,
+      bytes.length,
+      json.length,
+    ]);
+    let at = HEADER_BYTES;
+    packed.set(new Uint8Array(slots.buffer, slots.byteOffset, slots.byteLength), at);
+    packed.set(bytes, (at += slots.byteLength));
+    packed.set(json, at + bytes.length);
+    return packed;
+  }
+
+  /** The lexicon `pack` wrote; the stems are read in place, never copied. */
+  static fromPacked(packed: Uint8Array): Lexicon {
+    // The hash table is read as 32-bit numbers where it lies, which needs it aligned.
+    const whole = packed.byteOffset % 4 === 0 ? packed : packed.slice();
+    const [mark, slotCount, stemBytes, jsonBytes] = new Uint32Array(
+      whole.buffer,
+      whole.byteOffset,
+      4,
+    );
+    const size = HEADER_BYTES + slotCount * 4 + stemBytes + jsonBytes;
+    if (mark !== PACKED_MARK || whole.length !== size) {
+      throw new Error('not a packed lexicon of this build: build the server again');
+    }
+    let at = whole.byteOffset + HEADER_BYTES;
+    const slots = new Int32Array(whole.buffer, at, slotCount);
+    const bytes = new Uint8Array(whole.buffer, (at += slotCount * 4), stemBytes);
+    const json = new Uint8Array(whole.buffer, at + stemBytes, jsonBytes);
+    const affixes = JSON.parse(new TextDecoder().decode(json)) as PackedAffixes;
+    const conditions = affixes.conditions.map((source) => new RegExp(source));
+    const byText = (packedRules: PackedAffixes['suffixes']): AffixesByText =>
+      new Map(
+        packedRules.map(([text, rules]) => [
+          text,
+          rules.map(([flag, strip, cross, condition]) => ({
+            flag,
+            strip,
+            cross: cross === 1,
+            condition: conditions[condition] ?? null,
+          })),
+        ]),
+      );
+    return new Lexicon(
+      PackedStems.of(bytes, slots),
+      byText(affixes.suffixes),
+      byText(affixes.prefixes),
+      affixes.longestSuffix,
+      affixes.longestPrefix,
+    );
   }
 
   /** Whether a folded word is a word of the language. */
@@ -235,39 +348,4 @@ export class Lexicon {
     }
     return false;
   }
-}
-
-let portuguese: Lexicon | undefined;
-
-/**
- * Brazilian Portuguese: the pt-BR spelling dictionary of LibreOffice (VERO), as the package
- * `dictionary-pt` ships it. Read once per process, on first use.
- */
-export function portugueseWords(): Lexicon {
-  if (!portuguese) {
-    const file = (name: string) => new URL(name, import.meta.resolve('dictionary-pt'));
-    portuguese = Lexicon.fromHunspell(
-      readFileSync(file('index.aff'), 'utf8'),
-      readFileSync(file('index.dic')),
-    );
-  }
-  return portuguese;
-}
-
-/** How many of the words said most often count as the words of everyday speech. */
-const EVERYDAY_WORDS = 5000;
-let everyday: ReadonlySet<string> | undefined;
-
-/**
- * The words of everyday Brazilian speech: the most frequent in the subtitles of films and
- * series (OpenSubtitles 2024, as the package `@zxcvbn-ts/language-pt-br` ranks them), folded.
- * A rarer word of the language where a place is expected is more likely a name than talk.
- */
-export function everydayWords(): ReadonlySet<string> {
-  if (!everyday) {
-    const url = import.meta.resolve('@zxcvbn-ts/language-pt-br/src/commonWords.json');
-    const ranked = JSON.parse(readFileSync(new URL(url), 'utf8')) as string[];
-    everyday = new Set(ranked.slice(0, EVERYDAY_WORDS).map(foldText));
-  }
-  return everyday;
 }

@@ -1,4 +1,4 @@
-import { everydayWords, portugueseWords } from './lexicon.js';
+import { everydayWords, portugueseWords } from './portuguese.js';
 import type { PlaceIndex } from './place-index.js';
 import { type SaidWords, saidWords, tokenize } from './phrase.js';
 import { SIDES, type Side } from './ranking.js';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Lexicon, everydayWords, portugueseWords } from '../../src/search/lexicon.js';
+import { Lexicon } from '../../src/search/lexicon.js';
+import { everydayWords, portugueseWords } from '../../src/search/portuguese.js';
 
 /** A tiny Hunspell dictionary: plurals, a verb's endings, a prefix that combines, a forbidden form. */
 const AFF = `SET UTF-8
@@ -25,9 +26,16 @@ errado/ý
 lá
 `;
 
-describe('Lexicon', () => {
-  const lexicon = Lexicon.fromHunspell(AFF, new TextEncoder().encode(DIC));
+const read = Lexicon.fromHunspell(AFF, new TextEncoder().encode(DIC));
+// What the build packs is read back with the same words, at any byte offset of a file's buffer.
+const unaligned = new Uint8Array(read.pack().length + 1);
+unaligned.set(read.pack(), 1);
 
+describe.each([
+  ['read from Hunspell files', read],
+  ['packed', Lexicon.fromPacked(read.pack())],
+  ['packed, read at an odd offset', Lexicon.fromPacked(unaligned.subarray(1))],
+])('Lexicon %s', (_, lexicon) => {
   it.each([
     ['carga', true],
     ['cargas', true],
