@@ -13,7 +13,13 @@ import type { Database } from './db/schema.js';
 import { registerConsoleApi } from './console-api/plugin.js';
 import { DeviceUpkeep } from './http/call/device-upkeep.js';
 import { TooManyFields } from './http/call/refusals.js';
-import { DEFAULT_BODY_LIMIT, LARGEST_BODY_LIMIT, registerEndpoint } from './http/endpoint.js';
+import {
+  DEFAULT_BODY_LIMIT,
+  LARGEST_BODY_LIMIT,
+  LOCK_WAIT_MS,
+  registerEndpoint,
+} from './http/endpoint.js';
+import { retryWhileLocked } from './http/lock-retry.js';
 import { answerBadAddress, answerClientError } from './http/client-errors.js';
 import { parseForm } from './http/form-body.js';
 import { replyForError } from './http/errors.js';
@@ -127,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     scrypt: config.scrypt,
     signIns: limits.signIns,
     publicUrl: config.publicUrl,
+    retryLocked: (write) => retryWhileLocked(write, options.lockWaitMs ?? LOCK_WAIT_MS),
   });
   // The pages, files and images, with the headers of pages; the endpoint sets its own.
   await app.register(async (pages) => {

@@ -3,6 +3,7 @@ import type { SignInQueue } from '../limits/sign-in-queue.js';
 import type { StaffMember } from '../auth/staff-sessions.js';
 import type { Clock } from '../clock.js';
 import type { ScryptCost } from '../config.js';
+import type { RetryWhileLocked } from '../db/locked.js';
 import type { Database } from '../db/schema.js';
 
 /** What every route module of the console is given. */
@@ -14,6 +15,14 @@ export interface ConsoleDeps {
   readonly signIns: SignInQueue;
   /** Address under which message images are published, when set. */
   readonly publicUrl: string | undefined;
+  /**
+   * Runs a write again while another process holds SQLite's lock (an admin import), for a
+   * bounded time; past it the request is answered 503, which the console's client repeats.
+   * Every write of a console route passes through it, whole: an operation passed this way
+   * writes once, last (its reads, checks and hashing before), or takes the retry itself and
+   * passes each of its writes through it.
+   */
+  readonly retryLocked: RetryWhileLocked;
 }
 
 declare module 'fastify' {

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { AccountError, UnknownAccount } from '../auth/accounts.js';
 import { AdminError } from '../admin/admin-error.js';
+import { Busy } from '../http/call/refusals.js';
 import { OfficeError } from '../office/office-error.js';
 import { ConsoleRefusal } from './refusal.js';
 
@@ -29,6 +30,17 @@ export function consoleReplyForError(error: unknown): {
     return {
       status: error.status,
       body: { error: error.code, message: error.message },
+      unexpected: false,
+    };
+  }
+  if (error instanceof Busy) {
+    return {
+      status: 503,
+      body: {
+        error: 'busy',
+        message:
+          'O banco de dados está ocupado (uma importação, talvez). Tente de novo em instantes.',
+      },
       unexpected: false,
     };
   }

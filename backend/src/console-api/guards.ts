@@ -37,7 +37,9 @@ export function originGuard(publicUrl: string | undefined) {
 export function staffGuard(deps: ConsoleDeps) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     if (request.routeOptions.config.public) return;
-    const staff = await staffOfSession(deps.db, staffToken(request), deps.clock.now());
+    const now = deps.clock.now();
+    // The session's idle time is written now and then: that write too may meet the lock.
+    const staff = await deps.retryLocked(() => staffOfSession(deps.db, staffToken(request), now));
     if (!staff) {
       throw new ConsoleRefusal(
         401,

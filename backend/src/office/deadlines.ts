@@ -2,6 +2,7 @@ import path from 'node:path';
 import { pipeline, Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { Kysely } from 'kysely';
+import type { RetryWhileLocked } from '../db/locked.js';
 import { batchOfDeadlines } from '../db/deadlines.repository.js';
 import { DEADLINE_FIELDS, type DeadlineRecord, type NewDeadline } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
@@ -59,9 +60,12 @@ export async function replaceDeadlines(
   db: Kysely<Database>,
   bytes: Buffer,
   by: { readonly actor: Actor; readonly file: string; readonly at: number },
+  retry: RetryWhileLocked = (write) => write(),
 ): Promise<number> {
-  const routes = await importDeadlinesCsv(db, decodeCsvBytes(bytes));
-  await recordDeadlinesImported(db, { ...by, routes });
+  const text = decodeCsvBytes(bytes);
+  // An import that meets the lock starts over from its staging: it replaces the table whole.
+  const routes = await retry(() => importDeadlinesCsv(db, text));
+  await retry(() => recordDeadlinesImported(db, { ...by, routes }));
   return routes;
 }
 

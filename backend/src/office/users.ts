@@ -3,6 +3,7 @@ import { addUser, changePassword, disableUser, enableUser, endSessions } from '.
 import { generatePassword } from '../auth/password.js';
 import { STAFF_IDLE_MS } from '../auth/staff-sessions.js';
 import type { ScryptCost } from '../config.js';
+import type { RetryWhileLocked } from '../db/locked.js';
 import type { Database } from '../db/schema.js';
 import { findUserById, listUsers, type UserFilter } from '../db/users.repository.js';
 import type { Role } from '../db/users.table.js';
@@ -50,22 +51,31 @@ export function usersPage(
   });
 }
 
+const runOnce: RetryWhileLocked = (write) => write();
+
+/**
+ * Adds the account, then its line of the history: two writes, each run through `retry` on its
+ * own, since adding the account again would find its login taken.
+ */
 export async function createUser(
   db: Db,
   actor: Actor,
   user: { login: string; name: string; role: Role; password: PasswordChoice },
   cost: ScryptCost,
   now: number,
+  retry: RetryWhileLocked = runOnce,
 ): Promise<PasswordResult & { id: number }> {
   const { password, generated } = passwordOf(user.password);
-  const id = await addUser(db, { ...user, password }, cost, now);
-  await recordAction(db, {
-    actor,
-    action: 'user_added',
-    subject: user.login,
-    detail: ROLE_LABELS[user.role],
-    at: now,
-  });
+  const id = await retry(() => addUser(db, { ...user, password }, cost, now));
+  await retry(() =>
+    recordAction(db, {
+      actor,
+      action: 'user_added',
+      subject: user.login,
+      detail: ROLE_LABELS[user.role],
+      at: now,
+    }),
+  );
   return { id, generated: generated ? password : undefined };
 }
 
@@ -76,10 +86,11 @@ export async function resetPassword(
   choice: PasswordChoice,
   cost: ScryptCost,
   now: number,
+  retry: RetryWhileLocked = runOnce,
 ): Promise<PasswordResult> {
   const { password, generated } = passwordOf(choice);
-  await changePassword(db, login, password, cost);
-  await recordAction(db, { actor, action: 'password_reset', subject: login, at: now });
+  await retry(() => changePassword(db, login, password, cost));
+  await retry(() => recordAction(db, { actor, action: 'password_reset', subject: login, at: now }));
   return { generated: generated ? password : undefined };
 }
 
@@ -89,12 +100,13 @@ export async function disableAccount(
   actor: Actor,
   login: string,
   now: number,
+  retry: RetryWhileLocked = runOnce,
 ): Promise<void> {
   if (login === actor.login) {
     throw new OfficeError('você não pode desativar a sua própria conta', 'conflict');
   }
-  await disableUser(db, login);
-  await recordAction(db, { actor, action: 'user_disabled', subject: login, at: now });
+  await retry(() => disableUser(db, login));
+  await retry(() => recordAction(db, { actor, action: 'user_disabled', subject: login, at: now }));
 }
 
 export async function enableAccount(
@@ -102,9 +114,10 @@ export async function enableAccount(
   actor: Actor,
   login: string,
   now: number,
+  retry: RetryWhileLocked = runOnce,
 ): Promise<void> {
-  await enableUser(db, login);
-  await recordAction(db, { actor, action: 'user_enabled', subject: login, at: now });
+  await retry(() => enableUser(db, login));
+  await retry(() => recordAction(db, { actor, action: 'user_enabled', subject: login, at: now }));
 }
 
 export async function endAllSessions(
@@ -112,7 +125,8 @@ export async function endAllSessions(
   actor: Actor,
   login: string,
   now: number,
+  retry: RetryWhileLocked = runOnce,
 ): Promise<void> {
-  await endSessions(db, login);
-  await recordAction(db, { actor, action: 'sessions_ended', subject: login, at: now });
+  await retry(() => endSessions(db, login));
+  await retry(() => recordAction(db, { actor, action: 'sessions_ended', subject: login, at: now }));
 }

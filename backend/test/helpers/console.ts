@@ -46,6 +46,7 @@ export async function consoleRouteTable(): Promise<ConsoleRoute[]> {
     scrypt: TEST_SCRYPT,
     signIns: new SignInQueue(),
     publicUrl: undefined,
+    retryLocked: (write) => write(),
   });
   await probe.ready();
   await probe.close();

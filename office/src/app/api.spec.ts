@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ApiError, ConsoleApi } from './api';
+import { ApiError, BUSY_PAUSE_MS, BUSY_REPEATS, ConsoleApi } from './api';
 import { StaffSession } from './staff-session';
 
 describe('ConsoleApi', () => {
@@ -78,5 +78,51 @@ describe('ConsoleApi', () => {
     expect((form.get('arquivo') as File).name).toBe('motoristas.csv');
     request.flush({ ok: true });
     await reply;
+  });
+
+  describe('while the server is busy', () => {
+    const BUSY = { error: 'busy', message: 'O banco de dados está ocupado. Tente de novo.' };
+    const busyReply = { status: 503, statusText: 'Service Unavailable' };
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Answers busy `times` times, pausing between; then the reply of the request's own. */
+    async function answerBusy(url: string, times: number): Promise<void> {
+      for (let i = 0; i < times; i++) {
+        http.expectOne(url).flush(BUSY, busyReply);
+        await vi.advanceTimersByTimeAsync(BUSY_PAUSE_MS);
+      }
+    }
+
+    it.each([
+      ['a read', () => api.get<{ n: number }>('/painel'), '/escritorio/api/painel'],
+      [
+        'a sign-in',
+        () => api.post<{ n: number }>('/sessao', { login: 'clara' }, { repeatable: true }),
+        '/escritorio/api/sessao',
+      ],
+    ])('%s is asked again until it is answered', async (_what, send, url) => {
+      const reply = send();
+      await answerBusy(url, BUSY_REPEATS);
+      http.expectOne(url).flush({ n: 1 });
+      expect(await reply).toEqual({ n: 1 });
+    });
+
+    it('a read still busy after the last repeat says so', async () => {
+      const reply = api.get('/painel');
+      const failed = expect(reply).rejects.toEqual(new ApiError(503, 'busy', BUSY.message));
+      await answerBusy('/escritorio/api/painel', BUSY_REPEATS);
+      http.expectOne('/escritorio/api/painel').flush(BUSY, busyReply);
+      await failed;
+    });
+
+    it('a change is not sent twice: its error tells to try again', async () => {
+      const reply = api.post('/motoristas', { nome: 'Ana' });
+      http.expectOne('/escritorio/api/motoristas').flush(BUSY, busyReply);
+      await expect(reply).rejects.toEqual(new ApiError(503, 'busy', BUSY.message));
+      await vi.advanceTimersByTimeAsync(BUSY_PAUSE_MS);
+      http.expectNone('/escritorio/api/motoristas');
+    });
   });
 });

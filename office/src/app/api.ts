@@ -19,6 +19,18 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * While an import holds the database, the server waits a few seconds for it and then answers
+ * "busy": a request that changes nothing is asked again this many times, this far apart.
+ */
+export const BUSY_REPEATS = 3;
+export const BUSY_PAUSE_MS = 2_000;
+
+export interface SendOptions {
+  /** Asked again when the server is busy: the request changes nothing a repeat would double. */
+  readonly repeatable?: boolean;
+}
+
 export type QueryValue = string | number | boolean | undefined | null;
 export type Query = Readonly<Record<string, QueryValue>>;
 
@@ -46,9 +58,13 @@ function apiErrorOf(error: unknown): ApiError {
   return new ApiError(0, 'unknown', 'Algo deu errado. Tente de novo.');
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * The console's one way to the server: JSON in and out, files as forms, each answer a promise.
- * A 401 means the session is over: the staff member is sent to the sign-in page.
+ * A 401 means the session is over: the staff member is sent to the sign-in page. Reads (and
+ * requests marked repeatable) are asked again while the server is busy; a change is not, since
+ * part of it may be done: its error says to try again.
  */
 @Injectable({ providedIn: 'root' })
 export class ConsoleApi {
@@ -57,19 +73,21 @@ export class ConsoleApi {
   private readonly session = inject(StaffSession);
 
   get<T>(path: string, query?: Query): Promise<T> {
-    return this.send(this.http.get<T>(API_BASE + path, { params: paramsOf(query) }));
+    return this.send(() => this.http.get<T>(API_BASE + path, { params: paramsOf(query) }), {
+      repeatable: true,
+    });
   }
 
-  post<T>(path: string, body: unknown = {}): Promise<T> {
-    return this.send(this.http.post<T>(API_BASE + path, body));
+  post<T>(path: string, body: unknown = {}, options: SendOptions = {}): Promise<T> {
+    return this.send(() => this.http.post<T>(API_BASE + path, body), options);
   }
 
   put<T>(path: string, body: unknown): Promise<T> {
-    return this.send(this.http.put<T>(API_BASE + path, body));
+    return this.send(() => this.http.put<T>(API_BASE + path, body));
   }
 
   delete<T>(path: string): Promise<T> {
-    return this.send(this.http.delete<T>(API_BASE + path));
+    return this.send(() => this.http.delete<T>(API_BASE + path));
   }
 
   /** Sends one file, with text fields beside it, as a multipart form. */
@@ -79,12 +97,12 @@ export class ConsoleApi {
       if (value !== undefined && value !== null) form.append(name, String(value));
     }
     form.append('arquivo', file, fileName);
-    return this.send(this.http.post<T>(API_BASE + path, form));
+    return this.send(() => this.http.post<T>(API_BASE + path, form));
   }
 
   /** Sends a form of fields and files as it is, multipart. */
   postForm<T>(path: string, form: FormData): Promise<T> {
-    return this.send(this.http.post<T>(API_BASE + path, form));
+    return this.send(() => this.http.post<T>(API_BASE + path, form));
   }
 
   /** The address of a download (an export, a photo), for a link or a new tab. */
@@ -93,16 +111,26 @@ export class ConsoleApi {
     return API_BASE + path + (params ? `?${params}` : '');
   }
 
-  private async send<T>(request: Observable<T>): Promise<T> {
-    try {
-      return await firstValueFrom(request);
-    } catch (error) {
-      const apiError = apiErrorOf(error);
-      if (apiError.status === 401 && apiError.code === 'unauthorized') {
-        this.session.clear();
-        await this.router.navigate(['/entrar']);
+  private async send<T>(request: () => Observable<T>, options: SendOptions = {}): Promise<T> {
+    for (let repeats = 0; ; repeats++) {
+      try {
+        return await firstValueFrom(request());
+      } catch (error) {
+        const apiError = await this.refused(error);
+        const busy = apiError.status === 503 && apiError.code === 'busy';
+        if (!busy || !options.repeatable || repeats === BUSY_REPEATS) throw apiError;
       }
-      throw apiError;
+      await pause(BUSY_PAUSE_MS);
     }
+  }
+
+  /** The error to show; a 401 ends the session here too. */
+  private async refused(error: unknown): Promise<ApiError> {
+    const apiError = apiErrorOf(error);
+    if (apiError.status === 401 && apiError.code === 'unauthorized') {
+      this.session.clear();
+      await this.router.navigate(['/entrar']);
+    }
+    return apiError;
   }
 }

@@ -100,7 +100,8 @@ const mensagens: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
       tipo,
       image: image && { data: image.data, contentType: messageImageType(image.data, image.name) },
     };
-    const sent = await sendMessage(deps.db, message, deps.clock.now(), request.staff);
+    const now = deps.clock.now();
+    const sent = await deps.retryLocked(() => sendMessage(deps.db, message, now, request.staff));
     return reply.code(201).send(sent);
   });
 };

@@ -78,7 +78,10 @@ const motoristas: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
     '/motoristas',
     { schema: { body: NAME_BODY } },
     async (request, reply) => {
-      const added = await addDriver(deps.db, request.staff, request.body.nome, deps.clock.now());
+      const now = deps.clock.now();
+      const added = await deps.retryLocked(() =>
+        addDriver(deps.db, request.staff, request.body.nome, now),
+      );
       return reply.code(added ? 201 : 200).send({ adicionado: added });
     },
   );
@@ -87,12 +90,9 @@ const motoristas: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
     '/motoristas/:id',
     { schema: { params: ID_PARAMS, body: NAME_BODY } },
     async (request) => {
-      await renameDriver(
-        deps.db,
-        request.staff,
-        request.params.id,
-        request.body.nome,
-        deps.clock.now(),
+      const now = deps.clock.now();
+      await deps.retryLocked(() =>
+        renameDriver(deps.db, request.staff, request.params.id, request.body.nome, now),
       );
       return { ok: true };
     },
@@ -106,7 +106,10 @@ const motoristas: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
       `/motoristas/:id/${path}`,
       { schema: { params: ID_PARAMS } },
       async (request) => {
-        await setDriverListed(deps.db, request.staff, request.params.id, active, deps.clock.now());
+        const now = deps.clock.now();
+        await deps.retryLocked(() =>
+          setDriverListed(deps.db, request.staff, request.params.id, active, now),
+        );
         return { ok: true };
       },
     );
@@ -119,11 +122,9 @@ const motoristas: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
 
   api.post('/motoristas/importacao', async (request) => {
     const file = await readUpload(request, DRIVERS_FILE_MAX);
-    const preview = await importDriversFile(
-      deps.db,
-      request.staff,
-      { name: file.filename, bytes: file.data },
-      deps.clock.now(),
+    const now = deps.clock.now();
+    const preview = await deps.retryLocked(() =>
+      importDriversFile(deps.db, request.staff, { name: file.filename, bytes: file.data }, now),
     );
     return previewReply(preview);
   });

@@ -41,13 +41,16 @@ const notas: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
     async (request, reply) => {
       const { formato } = request.query;
       const filter = filterOf(request.query);
-      await recordAction(deps.db, {
-        actor: request.staff,
-        action: 'records_exported',
-        subject: `notas (${formato})`,
-        detail: describeFilter(request.query),
-        at: deps.clock.now(),
-      });
+      const at = deps.clock.now();
+      await deps.retryLocked(() =>
+        recordAction(deps.db, {
+          actor: request.staff,
+          action: 'records_exported',
+          subject: `notas (${formato})`,
+          detail: describeFilter(request.query),
+          at,
+        }),
+      );
       const format =
         formato === 'csv'
           ? { kind: 'csv' as const, csv: SPREADSHEET_CSV }

@@ -31,11 +31,12 @@ const prazos: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
 
   api.post('/prazos', async (request) => {
     const upload = await readUpload(request, MAX_DEADLINES_FILE_BYTES);
-    const routes = await replaceDeadlines(deps.db, upload.data, {
-      actor: request.staff,
-      file: upload.filename,
-      at: deps.clock.now(),
-    });
+    const routes = await replaceDeadlines(
+      deps.db,
+      upload.data,
+      { actor: request.staff, file: upload.filename, at: deps.clock.now() },
+      deps.retryLocked,
+    );
     return { routes };
   });
 

@@ -39,6 +39,7 @@ const sessao: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
           cost: deps.scrypt,
         },
         'office',
+        deps.retryLocked,
       );
       if (result === 'refused') {
         throw new ConsoleRefusal(
@@ -56,7 +57,9 @@ const sessao: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
       }
       const user = await findUserById(deps.db, result.userId);
       const staff = { id: result.userId, login: user!.login, name: user!.name, role: user!.role };
-      await recordAction(deps.db, { actor: staff, action: 'sign_in', at: now });
+      await deps.retryLocked(() =>
+        recordAction(deps.db, { actor: staff, action: 'sign_in', at: now }),
+      );
       setStaffCookie(request, reply, result.sessao);
       return { staff, timeZone: deps.timeZone };
     },
@@ -65,12 +68,11 @@ const sessao: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
   api.get('/sessao', async (request) => ({ staff: request.staff, timeZone: deps.timeZone }));
 
   api.delete('/sessao', async (request, reply) => {
-    await endStaffSession(deps.db, staffToken(request));
-    await recordAction(deps.db, {
-      actor: request.staff,
-      action: 'sign_out',
-      at: deps.clock.now(),
-    });
+    const at = deps.clock.now();
+    await deps.retryLocked(() => endStaffSession(deps.db, staffToken(request)));
+    await deps.retryLocked(() =>
+      recordAction(deps.db, { actor: request.staff, action: 'sign_out', at }),
+    );
     clearStaffCookie(request, reply);
     return { ok: true };
   });

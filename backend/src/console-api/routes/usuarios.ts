@@ -92,6 +92,7 @@ const usuarios: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
         { login: newLogin.trim(), name: nome, role: papel, password: choiceOf(senha) },
         deps.scrypt,
         deps.clock.now(),
+        deps.retryLocked,
       );
       return reply.code(201).send({ id: created.id, senhaGerada: created.generated ?? null });
     },
@@ -108,6 +109,7 @@ const usuarios: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
         choiceOf(request.body?.senha),
         deps.scrypt,
         deps.clock.now(),
+        deps.retryLocked,
       );
       return { senhaGerada: result.generated ?? null };
     },
@@ -118,7 +120,13 @@ const usuarios: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
       `/usuarios/:id/${path}`,
       { schema: { params: ID_PARAMS } },
       async (request) => {
-        await work(deps.db, request.staff, await login(request), deps.clock.now());
+        await work(
+          deps.db,
+          request.staff,
+          await login(request),
+          deps.clock.now(),
+          deps.retryLocked,
+        );
         return { ok: true };
       },
     );

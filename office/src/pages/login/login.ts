@@ -41,10 +41,12 @@ export class LoginPage {
     this.busy.set(true);
     this.error.set('');
     try {
-      const info = await this.api.post<SessionInfo>('/sessao', {
-        login: this.login().trim(),
-        senha: this.senha(),
-      });
+      // Signing in again changes nothing but the count a wrong password adds anyway.
+      const info = await this.api.post<SessionInfo>(
+        '/sessao',
+        { login: this.login().trim(), senha: this.senha() },
+        { repeatable: true },
+      );
       this.session.set(info);
       await this.router.navigate(['/']);
     } catch (error) {
