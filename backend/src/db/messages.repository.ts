@@ -109,6 +109,27 @@ export function inSending(head: number | Expression<number>) {
     eb.or([eb('messages.id', '=', head), eb('messages.sending_id', '=', head)]);
 }
 
+/**
+ * The first message of a sending: a message sent alone or to everyone, or the one the others of
+ * its sending are filed under.
+ */
+function isFirstOfSending(eb: ExpressionBuilder<Database, 'messages'>) {
+  return eb.or([
+    eb('messages.sending_id', 'is', null),
+    eb('messages.sending_id', '=', eb.ref('messages.id')),
+  ]);
+}
+
+type WithPart = Database & { part: Database['messages'] };
+
+/** A message `part` of the sending whose first message is the outer query's `messages` row. */
+function partOfThisSending(eb: ExpressionBuilder<WithPart, 'messages' | 'part'>) {
+  return eb.or([
+    eb('part.id', '=', eb.ref('messages.id')),
+    eb('part.sending_id', '=', eb.ref('messages.id')),
+  ]);
+}
+
 /** A sending, as the office lists it: its first message and what became of it. */
 export interface SendingRow {
   id: number;
@@ -146,31 +167,16 @@ export async function pageOfSendings(
       eb
         .selectFrom('messages as part')
         .select((sub) => sub.fn.countAll<number>().as('n'))
-        .where((sub) =>
-          sub.or([
-            sub('part.id', '=', eb.ref('messages.id')),
-            sub('part.sending_id', '=', eb.ref('messages.id')),
-          ]),
-        )
+        .where(partOfThisSending)
         .as('messages'),
       eb
         .selectFrom('message_reads')
         .innerJoin('messages as part', 'part.id', 'message_reads.message_id')
         .select((sub) => sub.fn.countAll<number>().as('n'))
-        .where((sub) =>
-          sub.or([
-            sub('part.id', '=', eb.ref('messages.id')),
-            sub('part.sending_id', '=', eb.ref('messages.id')),
-          ]),
-        )
+        .where(partOfThisSending)
         .as('reads'),
     ])
-    .where((eb) =>
-      eb.or([
-        eb('messages.sending_id', 'is', null),
-        eb('messages.sending_id', '=', eb.ref('messages.id')),
-      ]),
-    )
+    .where(isFirstOfSending)
     .orderBy('messages.created_at', 'desc')
     .orderBy('messages.id', 'desc')
     .limit(page.limit)
@@ -189,12 +195,7 @@ export function findSending(db: Db, id: number) {
     .selectFrom('messages')
     .select(['messages.id', 'messages.user_id'])
     .where('messages.id', '=', id)
-    .where((eb) =>
-      eb.or([
-        eb('messages.sending_id', 'is', null),
-        eb('messages.sending_id', '=', eb.ref('messages.id')),
-      ]),
-    )
+    .where(isFirstOfSending)
     .executeTakeFirst();
 }
 
@@ -202,12 +203,7 @@ export async function countSendings(db: Db): Promise<number> {
   const row = await db
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where((eb) =>
-      eb.or([
-        eb('messages.sending_id', 'is', null),
-        eb('messages.sending_id', '=', eb.ref('messages.id')),
-      ]),
-    )
+    .where(isFirstOfSending)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
