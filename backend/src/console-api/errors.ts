@@ -83,5 +83,8 @@ export function consoleReplyForError(error: unknown): {
 export function answerConsoleError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const { status, body, unexpected } = consoleReplyForError(error);
   if (unexpected) request.log.error({ err: error }, 'console request failed');
+  // A request refused before its body was read (no session, too large): the connection ends
+  // with the reply instead of taking the rest in.
+  if (!request.raw.complete) reply.header('connection', 'close');
   return reply.code(status).send(body);
 }

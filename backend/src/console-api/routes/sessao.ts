@@ -10,6 +10,11 @@ import { ConsoleRefusal } from '../refusal.js';
 import { clearStaffCookie, setStaffCookie, staffToken } from '../staff-cookie.js';
 
 const PASSWORD_MAX = 1024;
+/**
+ * The one body anyone may send: a login and a password, each character escaped at worst
+ * (`\uXXXX`, six bytes), and the JSON around them.
+ */
+const SIGN_IN_BODY_BYTES = 8 * 1024;
 
 const SIGN_IN_BODY = {
   type: 'object',
@@ -25,7 +30,7 @@ const SIGN_IN_BODY = {
 const sessao: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
   api.post<{ Body: { login: string; senha: string } }>(
     '/sessao',
-    { schema: { body: SIGN_IN_BODY }, config: { public: true } },
+    { schema: { body: SIGN_IN_BODY }, bodyLimit: SIGN_IN_BODY_BYTES, config: { public: true } },
     async (request, reply) => {
       const now = deps.clock.now();
       const result = await signIn(
