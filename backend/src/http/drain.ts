@@ -2,25 +2,45 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
-/** How long connections already made may keep arriving and being read before the door shuts. */
-const TAKE_IN_MS = 500;
-const QUIET_TURNS = 3;
+/**
+ * Connections and request heads already sent keep being taken in until nothing new has come for
+ * this long. A fixed few turns of the event loop are not enough: on a busy machine the process
+ * answering the first requests, or the system itself, may take longer than that to hand over
+ * the next ones, which closing the door would then reset without a reply.
+ */
+const QUIET_MS = 100;
+/** How often the take-in looks again; each look polls the system for what has arrived. */
+const LOOK_MS = 10;
+/** The share of the drain deadline the take-in may use at most, however busy the clients. */
+const TAKE_IN_SHARE = 4;
 const IDLE_CHECK_MS = 100;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function takeInWhatArrived(server: FastifyInstance['server']): Promise<void> {
+async function takeInWhatArrived(
+  server: FastifyInstance['server'],
+  atMostMs: number,
+): Promise<void> {
   let arrivals = 0;
   const arrived = () => (arrivals += 1);
   server.on('connection', arrived);
   server.on('request', arrived);
   const started = Date.now();
   try {
-    let quiet = 0;
-    while (quiet < QUIET_TURNS && Date.now() - started < TAKE_IN_MS) {
-      const before = arrivals;
-      await nextTurn();
-      quiet = arrivals === before ? quiet + 1 : 0;
+    let lastArrival = started;
+    let seen = arrivals;
+    // Quiet only once a look that began after the quiet time found nothing: a process held
+    // off the processor meanwhile still sees, at its next look, whatever the system had taken.
+    for (;;) {
+      const lookedAt = Date.now();
+      await pause(LOOK_MS);
+      if (arrivals !== seen) {
+        seen = arrivals;
+        lastArrival = Date.now();
+      } else if (lookedAt - lastArrival >= QUIET_MS) {
+        return;
+      }
+      if (Date.now() - started >= atMostMs) return;
     }
   } finally {
     server.off('connection', arrived);
@@ -31,8 +51,9 @@ async function takeInWhatArrived(server: FastifyInstance['server']): Promise<voi
 /**
  * Lets the server stop as a deploy needs: `drain` stops accepting connections, answers the
  * requests already received (each reply ends its connection), closes connections that carry no
- * request or only part of a request head, and once `deadlineMs` has passed cuts whatever is left, however slowly its client
- * sends. Resolves with the number of connections that had to be cut.
+ * request or only part of a request head, and once `deadlineMs` has passed since the call cuts
+ * whatever is left, however slowly its client sends. Resolves with the number of connections
+ * that had to be cut.
  */
 export function prepareDrain(app: FastifyInstance): (deadlineMs: number) => Promise<number> {
   let draining = false;
@@ -56,20 +77,19 @@ export function prepareDrain(app: FastifyInstance): (deadlineMs: number) => Prom
     draining = true;
     for (const socket of open) closeAfter(replyOf.get(socket));
     const server = app.server;
-    // Connections the system has taken but this process has not, and requests sitting in their
-    // buffers, are read first: closing at once would reset them without a reply. The door
-    // shuts once a few turns of the event loop have brought nothing new.
-    await takeInWhatArrived(server);
     let cut = 0;
+    const deadline = setTimeout(() => {
+      server.getConnections((_error, count) => (cut = count));
+      server.closeAllConnections();
+    }, deadlineMs);
+    // Connections the system has taken but this process has not, and requests sitting in their
+    // buffers, are read first: closing at once would reset them without a reply.
+    await takeInWhatArrived(server, deadlineMs / TAKE_IN_SHARE);
     const closeIdle = () => {
       server.closeIdleConnections();
       for (const socket of open) if (!replyOf.has(socket)) socket.destroy();
     };
     const idle = setInterval(closeIdle, IDLE_CHECK_MS);
-    const deadline = setTimeout(() => {
-      server.getConnections((_error, count) => (cut = count));
-      server.closeAllConnections();
-    }, deadlineMs);
     try {
       const closed = app.close();
       closeIdle();
