@@ -13,8 +13,12 @@ interface Affix {
 /** Affix rules by the text they add. */
 type AffixesByText = Map<string, Affix[]>;
 
-/** Affix rules as a packed lexicon holds them: [flag, strip, cross (1 or 0), condition's index]. */
-interface PackedAffixes {
+/**
+ * The stems' flag sets and the affix rules as a packed lexicon holds them; a rule is [flag,
+ * strip, cross (1 or 0), condition's index].
+ */
+interface PackedRules {
+  readonly flagSets: readonly string[];
   readonly suffixes: [string, [string, string, number, number][]][];
   readonly prefixes: [string, [string, string, number, number][]][];
   /** The conditions' patterns, each once. */
@@ -24,112 +28,118 @@ interface PackedAffixes {
 }
 
 /** Marks a packed lexicon written on a machine of this byte order, by this layout. */
-const PACKED_MARK = 0x4c58_0001;
-/** The mark, the hash table's slots, the records' bytes and the rules' JSON bytes. */
+const PACKED_MARK = 0x4c58_0002;
+/** The mark, the blocks' count, the records' bytes and the rules' JSON bytes. */
 const HEADER_BYTES = 16;
+/** Records per block: a lookup finds its block by halving, then reads at most this many. */
+const BLOCK_RECORDS = 16;
 
 /**
- * Stems with their flags, packed for a small heap: one byte array of "stem\tflags\n" records
- * (folded stems are ASCII, and the flags of this dictionary are Latin-1 characters) and an
- * open-addressing hash table of where each record starts, instead of a map of small strings.
- * A stem written in two ways that fold alike has two records.
+ * Stems with their flags, packed small: the stems in order, in blocks of records that each keep
+ * only what differs from the stem before ("carga", "cargas" → 5 shared, "s"), with the start of
+ * each block, and each stem's flags as the number of its set in a list of the sets seen. A
+ * record is [letters shared with the stem before, letters after them, the letters, set (two
+ * bytes)]; the first record of a block shares nothing. Folded stems are ASCII.
  */
-class PackedStems {
+class SortedStems {
+  /** The stem being read back from a block's records. */
+  private readonly stem = new Uint8Array(256);
+
   private constructor(
     private readonly bytes: Uint8Array,
-    private readonly slots: Int32Array,
-    private used: number,
+    private readonly blocks: Uint32Array,
+    private readonly flagSets: readonly string[],
   ) {}
 
-  /** Room for stems read from a dictionary file of `maxBytes` bytes, `maxStems` lines. */
-  static empty(maxStems: number, maxBytes: number): PackedStems {
-    let size = 1;
-    while (size < maxStems * 1.5) size *= 2;
-    return new PackedStems(new Uint8Array(maxBytes), new Int32Array(size).fill(-1), 0);
-  }
-
-  /** The stems of `parts()`, read in place. */
-  static of(bytes: Uint8Array, slots: Int32Array): PackedStems {
-    return new PackedStems(bytes, slots, bytes.length);
-  }
-
-  /** The records written and the hash table over them. */
-  parts(): { bytes: Uint8Array; slots: Int32Array } {
-    return { bytes: this.bytes.subarray(0, this.used), slots: this.slots };
-  }
-
-  /**
-   * Adds the stem of a line of a dictionary file, given as UTF-8 bytes ("stem/flags"), when it is
-   * a word in lower case of Latin letters with Latin-1 flags and without `forbidden`: folded,
-   * written straight into the records, so that loading makes no text per line.
-   */
-  addLine(line: Uint8Array, forbidden: number): void {
-    const start = this.used;
-    let at = 0;
-    let h = 0x811c9dc5;
-    const put = (code: number) => {
-      this.bytes[this.used++] = code;
-    };
-    for (; at < line.length && line[at] !== SLASH && line[at] > SPACE; at++) {
-      let letter = line[at];
-      if (letter === LATIN_LEAD && at + 1 < line.length) letter = FOLDED_LATIN[line[++at] & 0x3f];
-      if (letter < LOWER_A || letter > LOWER_Z) return this.drop(start);
-      h = Math.imul(h ^ letter, 0x01000193);
-      put(letter);
-    }
-    if (this.used === start) return;
-    put(TAB);
-    for (at += 1; at < line.length && line[at] > SPACE; at++) {
-      let flag = line[at];
-      if (flag >= 0x80) {
-        if ((flag !== 0xc2 && flag !== LATIN_LEAD) || at + 1 >= line.length)
-          return this.drop(start);
-        flag = ((flag & 0x1f) << 6) | (line[++at] & 0x3f);
+  /** Packs stems given with their flags (stems folded, each once). */
+  static of(flagsByStem: ReadonlyMap<string, string>): SortedStems {
+    const stems = [...flagsByStem.keys()].sort();
+    const flagSets: string[] = [];
+    const setAt = new Map<string, number>();
+    const bytes: number[] = [];
+    const blocks: number[] = [];
+    stems.forEach((stem, i) => {
+      const flags = flagsByStem.get(stem) ?? '';
+      if (!setAt.has(flags)) {
+        setAt.set(flags, flagSets.length);
+        flagSets.push(flags);
       }
-      if (flag === forbidden) return this.drop(start);
-      put(flag);
+      let shared = 0;
+      if (i % BLOCK_RECORDS === 0) blocks.push(bytes.length);
+      else {
+        const before = stems[i - 1];
+        while (shared < stem.length && stem[shared] === before[shared]) shared++;
+      }
+      const set = setAt.get(flags) ?? 0;
+      bytes.push(shared, stem.length - shared);
+      for (let at = shared; at < stem.length; at++) bytes.push(stem.charCodeAt(at));
+      bytes.push(set >> 8, set & 0xff);
+    });
+    if (flagSets.length > 0xffff || stems.some((stem) => stem.length > 255)) {
+      throw new Error('the dictionary has more flag sets or longer stems than a record holds');
     }
-    put(NEWLINE);
-    const mask = this.slots.length - 1;
-    let slot = (h >>> 0) & mask;
-    while (this.slots[slot] >= 0) slot = (slot + 1) & mask;
-    this.slots[slot] = start;
+    return new SortedStems(Uint8Array.from(bytes), Uint32Array.from(blocks), flagSets);
   }
 
-  private drop(start: number): void {
-    this.used = start;
+  /** Stems read in place from their packed parts. */
+  static fromParts(bytes: Uint8Array, blocks: Uint32Array, flagSets: readonly string[]) {
+    return new SortedStems(bytes, blocks, flagSets);
   }
 
-  /** Where the flags of each record of the word begin. */
-  private *recordsOf(word: string): Generator<number> {
-    const mask = this.slots.length - 1;
-    for (let slot = hash(word) & mask; this.slots[slot] >= 0; slot = (slot + 1) & mask) {
-      const start = this.slots[slot];
-      let i = 0;
-      while (i < word.length && this.bytes[start + i] === word.charCodeAt(i)) i++;
-      if (i === word.length && this.bytes[start + i] === TAB) yield start + i + 1;
+  parts(): { bytes: Uint8Array; blocks: Uint32Array; flagSets: readonly string[] } {
+    return { bytes: this.bytes, blocks: this.blocks, flagSets: this.flagSets };
+  }
+
+  /** The flags of the stem, or undefined when it is none. */
+  private flagsOf(word: string): string | undefined {
+    const { bytes, blocks } = this;
+    // The last block whose first stem is not after the word.
+    let low = 0;
+    let high = blocks.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      const head = blocks[middle];
+      if (compare(bytes, head + 2, bytes[head + 1], word) <= 0) low = middle;
+      else high = middle - 1;
     }
+    if (blocks.length === 0) return undefined;
+    const end = low + 1 < blocks.length ? blocks[low + 1] : bytes.length;
+    for (let at = blocks[low]; at < end;) {
+      const shared = bytes[at];
+      const length = shared + bytes[at + 1];
+      this.stem.set(bytes.subarray(at + 2, at + 2 + length - shared), shared);
+      at += 2 + length - shared;
+      const order = compare(this.stem, 0, length, word);
+      if (order === 0) return this.flagSets[(bytes[at] << 8) | bytes[at + 1]];
+      if (order > 0) return undefined;
+      at += 2;
+    }
+    return undefined;
   }
 
   has(word: string): boolean {
-    return !this.recordsOf(word).next().done;
+    return this.flagsOf(word) !== undefined;
   }
 
   /** Whether the word is a stem carrying the flag, and `alsoFlag` too where one is given. */
   carries(word: string, flag: string, alsoFlag = ''): boolean {
-    let holds = false;
-    let alsoHolds = alsoFlag === '';
-    for (let at of this.recordsOf(word)) {
-      for (; this.bytes[at] !== NEWLINE; at++) {
-        holds ||= this.bytes[at] === flag.charCodeAt(0);
-        alsoHolds ||= this.bytes[at] === alsoFlag.charCodeAt(0);
-      }
-    }
-    return holds && alsoHolds;
+    const flags = this.flagsOf(word);
+    return (
+      flags !== undefined && flags.includes(flag) && (alsoFlag === '' || flags.includes(alsoFlag))
+    );
   }
 }
 
-const TAB = 9;
+/** The order of `length` bytes from `at` against a word, as the stems' sort orders texts. */
+function compare(bytes: Uint8Array, at: number, length: number, word: string): number {
+  const common = Math.min(length, word.length);
+  for (let i = 0; i < common; i++) {
+    const difference = bytes[at + i] - word.charCodeAt(i);
+    if (difference !== 0) return difference;
+  }
+  return length - word.length;
+}
+
 const NEWLINE = 10;
 const SPACE = 32;
 const SLASH = 0x2f;
@@ -147,11 +157,32 @@ const FOLDED_LATIN = Uint8Array.from({ length: 64 }, (_, low) => {
   return char === char.toLowerCase() && /^[a-z]$/.test(folded) ? folded.charCodeAt(0) : 0;
 });
 
-/** FNV-1a over the characters of a text. */
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return h >>> 0;
+/**
+ * The folded stem and the flags of a line of a dictionary file, given as UTF-8 bytes
+ * ("stem/flags"), when it is a word in lower case of Latin letters with Latin-1 flags and without
+ * `forbidden`.
+ */
+function stemOfLine(line: Uint8Array, forbidden: number): [string, string] | undefined {
+  let stem = '';
+  let at = 0;
+  for (; at < line.length && line[at] !== SLASH && line[at] > SPACE; at++) {
+    let letter = line[at];
+    if (letter === LATIN_LEAD && at + 1 < line.length) letter = FOLDED_LATIN[line[++at] & 0x3f];
+    if (letter < LOWER_A || letter > LOWER_Z) return undefined;
+    stem += String.fromCharCode(letter);
+  }
+  if (stem === '') return undefined;
+  let flags = '';
+  for (at += 1; at < line.length && line[at] > SPACE; at++) {
+    let flag = line[at];
+    if (flag >= 0x80) {
+      if ((flag !== 0xc2 && flag !== LATIN_LEAD) || at + 1 >= line.length) return undefined;
+      flag = ((flag & 0x1f) << 6) | (line[++at] & 0x3f);
+    }
+    if (flag === forbidden) return undefined;
+    flags += String.fromCharCode(flag);
+  }
+  return [stem, flags];
 }
 
 /**
@@ -163,7 +194,7 @@ function hash(text: string): number {
  */
 export class Lexicon {
   private constructor(
-    private readonly stems: PackedStems,
+    private readonly stems: SortedStems,
     private readonly suffixes: AffixesByText,
     private readonly prefixes: AffixesByText,
     private readonly longestSuffix: number,
@@ -217,26 +248,29 @@ export class Lexicon {
       else longestPrefix = Math.max(longestPrefix, text.length);
     }
 
-    // Read from the bytes, so that neither the file nor its lines are ever held as texts.
-    let lines = 0;
-    for (let at = dic.indexOf(NEWLINE); at >= 0; at = dic.indexOf(NEWLINE, at + 1)) lines++;
-    const stems = PackedStems.empty(lines + 1, dic.length);
+    // A stem written in two ways that fold alike carries the flags of both.
+    const flagsByStem = new Map<string, string>();
     const forbiddenCode = forbidden === '' ? -1 : forbidden.charCodeAt(0);
     for (let start = dic.indexOf(NEWLINE) + 1; start > 0 && start < dic.length;) {
       const newline = dic.indexOf(NEWLINE, start);
       const end = newline < 0 ? dic.length : newline;
-      stems.addLine(dic.subarray(start, end), forbiddenCode);
+      const entry = stemOfLine(dic.subarray(start, end), forbiddenCode);
       start = end + 1;
+      if (!entry) continue;
+      const [stem, flags] = entry;
+      const before = flagsByStem.get(stem) ?? '';
+      flagsByStem.set(stem, before + [...flags].filter((flag) => !before.includes(flag)).join(''));
     }
+    const stems = SortedStems.of(flagsByStem);
     return new Lexicon(stems, suffixes, prefixes, longestSuffix, longestPrefix);
   }
 
   /**
-   * The lexicon in one piece, for `fromPacked`: a header, the stems' hash table and records as
-   * they lie in memory, and the affix rules as JSON. Read on the machine that wrote it.
+   * The lexicon in one piece, for `fromPacked`: a header, the stems' blocks and records as they
+   * lie in memory, and the flag sets and affix rules as JSON. Read on the machine that wrote it.
    */
   pack(): Uint8Array {
-    const { bytes, slots } = this.stems.parts();
+    const { bytes, blocks, flagSets } = this.stems.parts();
     const conditions: string[] = [];
     const conditionAt = new Map<string, number>();
     const rulesOf = (byText: AffixesByText) =>
@@ -256,48 +290,49 @@ export class Lexicon {
           ];
         }),
       ]);
-    const affixes: PackedAffixes = {
-      suffixes: rulesOf(this.suffixes) as PackedAffixes['suffixes'],
-      prefixes: rulesOf(this.prefixes) as PackedAffixes['prefixes'],
+    const affixes: PackedRules = {
+      flagSets,
+      suffixes: rulesOf(this.suffixes) as PackedRules['suffixes'],
+      prefixes: rulesOf(this.prefixes) as PackedRules['prefixes'],
       conditions,
       longestSuffix: this.longestSuffix,
       longestPrefix: this.longestPrefix,
     };
     const json = new TextEncoder().encode(JSON.stringify(affixes));
-    const packed = new Uint8Array(HEADER_BYTES + slots.byteLength + bytes.length + json.length);
+    const packed = new Uint8Array(HEADER_BYTES + blocks.byteLength + bytes.length + json.length);
     new Uint32Array(packed.buffer, 0, 4).set([
       PACKED_MARK,
-      slots.length,
+      blocks.length,
       bytes.length,
       json.length,
     ]);
     let at = HEADER_BYTES;
-    packed.set(new Uint8Array(slots.buffer, slots.byteOffset, slots.byteLength), at);
-    packed.set(bytes, (at += slots.byteLength));
+    packed.set(new Uint8Array(blocks.buffer, blocks.byteOffset, blocks.byteLength), at);
+    packed.set(bytes, (at += blocks.byteLength));
     packed.set(json, at + bytes.length);
     return packed;
   }
 
   /** The lexicon `pack` wrote; the stems are read in place, never copied. */
   static fromPacked(packed: Uint8Array): Lexicon {
-    // The hash table is read as 32-bit numbers where it lies, which needs it aligned.
+    // The blocks' starts are read as 32-bit numbers where they lie, which needs them aligned.
     const whole = packed.byteOffset % 4 === 0 ? packed : packed.slice();
-    const [mark, slotCount, stemBytes, jsonBytes] = new Uint32Array(
+    const [mark, blockCount, stemBytes, jsonBytes] = new Uint32Array(
       whole.buffer,
       whole.byteOffset,
       4,
     );
-    const size = HEADER_BYTES + slotCount * 4 + stemBytes + jsonBytes;
+    const size = HEADER_BYTES + blockCount * 4 + stemBytes + jsonBytes;
     if (mark !== PACKED_MARK || whole.length !== size) {
       throw new Error('not a packed lexicon of this build: build the server again');
     }
     let at = whole.byteOffset + HEADER_BYTES;
-    const slots = new Int32Array(whole.buffer, at, slotCount);
-    const bytes = new Uint8Array(whole.buffer, (at += slotCount * 4), stemBytes);
+    const blocks = new Uint32Array(whole.buffer, at, blockCount);
+    const bytes = new Uint8Array(whole.buffer, (at += blockCount * 4), stemBytes);
     const json = new Uint8Array(whole.buffer, at + stemBytes, jsonBytes);
-    const affixes = JSON.parse(new TextDecoder().decode(json)) as PackedAffixes;
+    const affixes = JSON.parse(new TextDecoder().decode(json)) as PackedRules;
     const conditions = affixes.conditions.map((source) => new RegExp(source));
-    const byText = (packedRules: PackedAffixes['suffixes']): AffixesByText =>
+    const byText = (packedRules: PackedRules['suffixes']): AffixesByText =>
       new Map(
         packedRules.map(([text, rules]) => [
           text,
@@ -310,7 +345,7 @@ export class Lexicon {
         ]),
       );
     return new Lexicon(
-      PackedStems.of(bytes, slots),
+      SortedStems.fromParts(bytes, blocks, affixes.flagSets),
       byText(affixes.suffixes),
       byText(affixes.prefixes),
       affixes.longestSuffix,

@@ -59,6 +59,33 @@ describe.each([
   });
 });
 
+describe('Lexicon of many stems', () => {
+  // 125 stems sharing beginnings ("cabal", "cabam", ...), over several blocks of the packed form,
+  // and a stem written twice with different flags.
+  const stems = [...'bcdfg'].flatMap((a) =>
+    [...'aeiou'].flatMap((b) => [...'lmnrs'].map((c) => `ca${a}${b}${c}`)),
+  );
+  const dic = [String(stems.length + 2), ...stems, 'mala/B', 'malá/P', ''].join('\n');
+  const aff = 'SFX B Y 1\nSFX B 0 s .\nPFX P Y 1\nPFX P 0 re .\n';
+  const read = Lexicon.fromHunspell(aff, new TextEncoder().encode(dic));
+
+  it.each([
+    ['read from Hunspell files', read],
+    ['packed', Lexicon.fromPacked(read.pack())],
+  ])('%s: finds every stem, and nothing between or beside them', (_, lexicon) => {
+    expect(stems.filter((stem) => !lexicon.has(stem))).toEqual([]);
+    const near = stems.flatMap((stem) => [stem.slice(0, -1), `${stem}a`, `${stem.slice(0, -1)}z`]);
+    expect(near.filter((text) => lexicon.has(text))).toEqual([]);
+    expect(['a', 'c', 'caa', 'zzz', ''].filter((text) => lexicon.has(text))).toEqual([]);
+    expect(['malas', 'remala', 'remalas'].map((word) => lexicon.has(word))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(lexicon.has('cabals')).toBe(false);
+  });
+});
+
 describe('the Brazilian Portuguese lexicon', () => {
   it.each([
     ['despachar', true, false],
