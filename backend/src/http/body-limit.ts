@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events';
 import { Transform, type Readable } from 'node:stream';
 import type { BodyTicket, NoRoom } from '../limits/body-budget.js';
 import { MAX_FORM_FIELDS, separatorsIn } from '../limits/form-fields.js';
@@ -12,6 +13,25 @@ export function declaredLength(
   const length = Number(contentLength);
   if (length > limit) throw new BodyTooLarge(limit);
   return length;
+}
+
+const TICKET = Symbol('body ticket');
+
+/** An emitter that carries the ticket its listeners act on: one shared listener, no closure per call. */
+type Carrying = EventEmitter & { [TICKET]?: BodyTicket };
+
+function completeTicket(this: Carrying): void {
+  this[TICKET]?.complete();
+}
+
+function releaseTicket(this: Carrying): void {
+  this[TICKET]?.release();
+}
+
+/** Gives the ticket back once the reply has been sent, or its connection has ended first. */
+export function releaseOnClose(reply: EventEmitter, ticket: BodyTicket): void {
+  (reply as Carrying)[TICKET] = ticket;
+  reply.on('close', releaseTicket);
 }
 
 /** The refusal for a body that does not fit in the budget. */
@@ -34,7 +54,8 @@ export function limitBody(
 ): Readable {
   if (!ticket.counted) {
     // Node's parser ends a body at its declared length, checked by declaredLength.
-    payload.once('end', () => ticket.complete());
+    (payload as Carrying)[TICKET] = ticket;
+    payload.on('end', completeTicket);
     return payload;
   }
   let seen = 0;

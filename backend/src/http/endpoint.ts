@@ -19,7 +19,7 @@ import type { CallContext, FunctionSettings, ServerFunction } from './call/conte
 import { LOGIN_MAX } from '../auth/login.js';
 import { addressKey } from '../limits/address-key.js';
 import type { ProcessLimits } from '../limits/process-limits.js';
-import { declaredLength, limitBody, noRoomRefusal } from './body-limit.js';
+import { declaredLength, limitBody, noRoomRefusal, releaseOnClose } from './body-limit.js';
 import { imagePath } from './images.js';
 import { callHeadersByOrigin, registerPreflight } from './cors.js';
 import { retryWhileLocked } from './lock-retry.js';
@@ -118,7 +118,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
           throw noRoomRefusal(ticket);
         }
         // A reply closes once it has been sent, and also when its connection ends first.
-        reply.raw.on('close', ticket.release);
+        releaseOnClose(reply.raw, ticket);
         body = limitBody(payload, declared, limit, ticket);
         done(null, body);
       },

@@ -74,6 +74,62 @@ interface Arriving {
 }
 
 /**
+ * One admitted body: at once its ticket and its entry among the bodies still arriving. Every call
+ * takes one, so it is a plain object with its methods shared, not a set of closures.
+ */
+class Admitted implements BodyTicket, Arriving {
+  readonly counted: boolean;
+  private arrivedBytes = 0;
+  private copy = 0;
+  private open = true;
+
+  constructor(
+    private readonly budget: BodyBudget,
+    private readonly address: string,
+    private readonly holdings: Holdings,
+    private readonly large: boolean,
+    private readonly declaredBytes: number | undefined,
+    /** A small body of declared length is reserved whole at its start. */
+    private readonly reserved: number,
+    readonly cut: () => void,
+    readonly startedAt: number,
+  ) {
+    this.counted = large || declaredBytes === undefined;
+  }
+
+  received(): number {
+    return this.declaredBytes !== undefined && !this.large ? this.declaredBytes : this.arrivedBytes;
+  }
+
+  arrived(bytes: number): NoRoom | undefined {
+    // A body reserved whole at its start has nothing more to take.
+    if (!this.open || !this.counted) return undefined;
+    const refusal = this.budget.take(this.large ? 'large' : 'small', this.holdings, bytes);
+    if (refusal) return refusal;
+    this.arrivedBytes += bytes;
+    return undefined;
+  }
+
+  complete(): NoRoom | undefined {
+    this.budget.stopArriving(this);
+    if (!this.open || !this.large || this.copy > 0) return undefined;
+    const refusal = this.budget.take('large', this.holdings, this.arrivedBytes);
+    if (!refusal) this.copy = this.arrivedBytes;
+    return refusal;
+  }
+
+  release(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.budget.stopArriving(this);
+    const held = this.large ? this.arrivedBytes + this.copy : this.reserved + this.arrivedBytes;
+    this.budget.give(this.large ? 'large' : 'small', this.holdings, held);
+    if (this.large) this.holdings.largeBodies -= 1;
+    this.budget.forgetIfEmpty(this.address, this.holdings);
+  }
+}
+
+/**
  * The bytes of the request bodies this process holds at once, from their first byte to their
  * reply: bodies are read before the session they carry is checked, so what anyone may make the
  * process hold is bounded here. Small bodies have an allowance of their own that photos never
@@ -109,55 +165,30 @@ export class BodyBudget {
   ): BodyTicket | NoRoom {
     const { smallBodyBytes } = this.settings;
     const large = (declaredBytes ?? limit) > smallBodyBytes;
-    const holdings = this.byAddress.get(address) ?? { small: 0, large: 0, largeBodies: 0 };
+    let holdings = this.byAddress.get(address);
+    const known = holdings !== undefined;
+    holdings ??= { small: 0, large: 0, largeBodies: 0 };
     // A small body of declared length is reserved whole; any other body takes bytes as they come.
     const reserved = !large && declaredBytes !== undefined ? declaredBytes : 0;
     const refusal = large
       ? this.largeRoomFor(holdings, declaredBytes ?? 0)
       : this.take('small', holdings, reserved);
     if (refusal) return refusal;
-    this.byAddress.set(address, holdings);
+    if (!known) this.byAddress.set(address, holdings);
     if (large) holdings.largeBodies += 1;
 
-    const countsArrivals = large || declaredBytes === undefined;
-    let counted = 0;
-    let copy = 0;
-    let open = true;
-    const arriving: Arriving = {
-      startedAt: this.clock(),
-      received: () => (declaredBytes !== undefined && !large ? declaredBytes : counted),
+    const admitted = new Admitted(
+      this,
+      address,
+      holdings,
+      large,
+      declaredBytes,
+      reserved,
       cut,
-    };
-    this.startArriving(arriving);
-    const held = () => (large ? counted + copy : reserved + counted);
-    return {
-      counted: countsArrivals,
-      arrived: (bytes) => {
-        // A body reserved whole at its start has nothing more to take.
-        if (!open || !countsArrivals) return undefined;
-        const refusal = this.take(large ? 'large' : 'small', holdings, bytes);
-        if (refusal) return refusal;
-        counted += bytes;
-        return undefined;
-      },
-      complete: () => {
-        this.stopArriving(arriving);
-        if (!open || !large || copy > 0) return undefined;
-        const refusal = this.take('large', holdings, counted);
-        if (!refusal) copy = counted;
-        return refusal;
-      },
-      release: () => {
-        if (!open) return;
-        open = false;
-        this.stopArriving(arriving);
-        this.give(large ? 'large' : 'small', holdings, held());
-        if (large) holdings.largeBodies -= 1;
-        if (holdings.small === 0 && holdings.largeBodies === 0 && holdings.large === 0) {
-          this.byAddress.delete(address);
-        }
-      },
-    };
+      this.clock(),
+    );
+    this.startArriving(admitted);
+    return admitted;
   }
 
   /** Cuts every body still arriving that has fallen below the pace by `now`. */
@@ -189,7 +220,8 @@ export class BodyBudget {
     return undefined;
   }
 
-  private take(kind: 'small' | 'large', holdings: Holdings, bytes: number): NoRoom | undefined {
+  /** For the bodies' tickets only. */
+  take(kind: 'small' | 'large', holdings: Holdings, bytes: number): NoRoom | undefined {
     const allowance = this.settings[kind];
     const used = kind === 'small' ? this.smallUsed : this.largeUsed;
     if (holdings[kind] + bytes > allowance.perAddressBytes) return 'address-busy';
@@ -200,7 +232,8 @@ export class BodyBudget {
     return undefined;
   }
 
-  private give(kind: 'small' | 'large', holdings: Holdings, bytes: number): void {
+  /** For the bodies' tickets only. */
+  give(kind: 'small' | 'large', holdings: Holdings, bytes: number): void {
     holdings[kind] -= bytes;
     if (kind === 'small') this.smallUsed -= bytes;
     else this.largeUsed -= bytes;
@@ -213,7 +246,15 @@ export class BodyBudget {
     this.sweeper ??= setInterval(() => this.sweep(), 1000).unref();
   }
 
-  private stopArriving(body: Arriving): void {
+  /** For the bodies' tickets only. */
+  stopArriving(body: Arriving): void {
     this.arriving.delete(body);
+  }
+
+  /** For the bodies' tickets only: an address that holds nothing is no longer kept. */
+  forgetIfEmpty(address: string, holdings: Holdings): void {
+    if (holdings.small === 0 && holdings.largeBodies === 0 && holdings.large === 0) {
+      this.byAddress.delete(address);
+    }
   }
 }
