@@ -10,8 +10,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
 import plist from 'plist';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import xcode from 'xcode';
 import capacitorConfig from '../capacitor.config';
@@ -34,51 +34,14 @@ function png(path: string) {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: colourType >= 4 };
 }
 
-/** The pixels of an 8-bit RGBA PNG, as rows of [r, g, b, a]. */
+/** The pixels of a PNG, as rows of [r, g, b, a] whatever its colour type. */
 function rgbaPixels(path: string): number[][][] {
-  const bytes = readFileSync(`${mobile}/${path}`);
-  const { width, height } = png(path);
-  expect([bytes[24], bytes[25], bytes[28]], `${path} is 8-bit RGBA, not interlaced`).toEqual([
-    8, 6, 0,
-  ]);
-  const chunks: Buffer[] = [];
-  for (let at = 8; at < bytes.length;) {
-    const length = bytes.readUInt32BE(at);
-    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') {
-      chunks.push(bytes.subarray(at + 8, at + 8 + length));
-    }
-    at += length + 12;
-  }
-  const data = inflateSync(Buffer.concat(chunks));
-  const stride = width * 4;
-  const rows: Uint8Array[] = [];
-  for (let y = 0; y < height; y++) {
-    const filter = data[y * (stride + 1)];
-    const line = Uint8Array.from(data.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
-    const above = rows[y - 1] ?? new Uint8Array(stride);
-    for (let x = 0; x < stride; x++) {
-      const a = x >= 4 ? line[x - 4] : 0;
-      const b = above[x];
-      const c = x >= 4 ? above[x - 4] : 0;
-      const p = a + b - c;
-      const paeth =
-        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
-          ? a
-          : Math.abs(p - b) <= Math.abs(p - c)
-            ? b
-            : c;
-      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
-      line[x] = (line[x] + predictor) & 0xff;
-    }
-    rows.push(line);
-  }
-  return rows.map((row) =>
-    Array.from({ length: width }, (_, x) => Array.from(row.subarray(x * 4, x * 4 + 4))),
+  const { width, height, data } = PNG.sync.read(readFileSync(`${mobile}/${path}`));
+  return Array.from({ length: height }, (_, y) =>
+    Array.from({ length: width }, (_, x) => [
+      ...data.subarray((y * width + x) * 4, (y * width + x + 1) * 4),
+    ]),
   );
-}
-
-function plistValue(text: string, key: string): string | undefined {
-  return new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(text)?.[1];
 }
 
 /** An Android style's items, from values/styles.xml. */
@@ -292,8 +255,7 @@ describe('the Android project', () => {
 });
 
 describe('the iOS project', () => {
-  const infoPlist = read('ios/App/App/Info.plist');
-  const info = plist.parse(infoPlist) as Record<string, unknown>;
+  const info = plist.parse(read('ios/App/App/Info.plist')) as Record<string, unknown>;
   const project = xcode.project(`${mobile}/ios/App/App.xcodeproj/project.pbxproj`);
   project.parseSync();
   const objects = project.hash.project.objects;
@@ -319,7 +281,7 @@ describe('the iOS project', () => {
     'NSMicrophoneUsageDescription',
     'NSSpeechRecognitionUsageDescription',
   ])('says in Portuguese why it needs %s', (key) => {
-    expect(plistValue(infoPlist, key)).toMatch(/^O Trevaro Pro .+ (o|a|os|as|sua|seu) .+\.$/);
+    expect(info[key]).toMatch(/^O Trevaro Pro .+ (o|a|os|as|sua|seu) .+\.$/);
   });
 
   it("speaks Portuguese, so that the system's own dialogs do too", () => {
@@ -336,7 +298,9 @@ describe('the iOS project', () => {
       'App/App.entitlements',
       'App/App.entitlements',
     ]);
-    expect(plistValue(read('ios/App/App/App.entitlements'), 'aps-environment')).toBe('development');
+    expect(plist.parse(read('ios/App/App/App.entitlements'))).toMatchObject({
+      'aps-environment': 'development',
+    });
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications');
     expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications');
