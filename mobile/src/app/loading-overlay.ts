@@ -38,13 +38,7 @@ export class LoadingOverlay {
 
   /** An overlay for `Repeater.run`, e.g. `withText('Carregando...')`. */
   withText(message: string): Overlay {
-    return {
-      show: async () => {
-        const overlay = await (await this.controller()).create({ message });
-        await overlay.present();
-        return overlay;
-      },
-    };
+    return { show: () => this.present(message) };
   }
 
   /**
@@ -53,19 +47,18 @@ export class LoadingOverlay {
    */
   leavableWithText(message: string): Overlay {
     return {
-      show: async (attempt) => {
-        const screen = attempt > 1 ? topModal(this.doc) : undefined;
-        const bar = screen?.querySelector('ion-header');
-        const overlay = await (
-          await this.controller()
-        ).create({
-          message,
-          cssClass: bar ? LEAVABLE_LOADING : undefined,
-        });
-        if (bar) overlay.style.top = `${bar.getBoundingClientRect().bottom}px`;
-        await overlay.present();
-        return overlay;
-      },
+      show: (attempt) =>
+        this.present(message, attempt > 1 ? topModal(this.doc)?.querySelector('ion-header') : null),
     };
+  }
+
+  /** Shows the overlay, below `bar` where one is given. */
+  private async present(message: string, bar?: Element | null): Promise<HTMLIonLoadingElement> {
+    const overlay = await (
+      await this.controller()
+    ).create({ message, cssClass: bar ? LEAVABLE_LOADING : undefined });
+    if (bar) overlay.style.top = `${bar.getBoundingClientRect().bottom}px`;
+    await overlay.present();
+    return overlay;
   }
 }
