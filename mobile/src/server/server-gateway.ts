@@ -8,12 +8,10 @@ import { CallFailure } from './call-failure';
 import { EXPIRED_SESSION } from './expired-session';
 import { HTTP_POST } from './http-post';
 
-/** The server's functions: a name that is not one of them does not compile. */
-export type ServerFunction = ServerFunctionName;
-
 /** The sign-in sends the credentials as typed, and nothing from the store. */
 export type UnsignedFunction = 'loginApp';
-export type SignedFunction = Exclude<ServerFunction, UnsignedFunction>;
+/** The other server functions: a name that is not one of them does not compile. */
+export type SignedFunction = Exclude<ServerFunctionName, UnsignedFunction>;
 
 /** A named field of a call; a value that is absent (or null) is sent as the empty text. */
 export type Field = readonly [name: string, value: JsonValue | undefined];
@@ -103,7 +101,7 @@ export class ServerGateway {
   }
 
   private async send(
-    name: ServerFunction,
+    name: ServerFunctionName,
     fields: readonly Field[],
     renewsSession: boolean,
   ): Promise<string> {

@@ -19,7 +19,8 @@ import { applyMoneyMask, type MoneyMaskSettings } from '../record-frame/money-ma
   host: {
     '(keyup)': 'format()',
     '(ionFocus)': 'format()',
-    '(ionBlur)': 'leave()',
+    // Leaving the field ends whatever the keyboard was composing.
+    '(ionBlur)': 'endComposition()',
     '(compositionstart)': 'composing = true',
     '(compositionend)': 'endComposition()',
     '(click)': 'caretToEnd()',
@@ -46,11 +47,6 @@ export class AmountField {
   protected endComposition(): void {
     this.composing = false;
     this.format();
-  }
-
-  /** Leaving the field ends whatever the keyboard was composing. */
-  protected leave(): void {
-    this.endComposition();
   }
 
   caretToEnd(): void {
