@@ -11,11 +11,12 @@ import { type Clock, systemClock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerConsoleApi } from './console-api/plugin.js';
+import { catalogue } from './functions/catalogue.js';
 import { DeviceUpkeep } from './http/call/device-upkeep.js';
 import { TooManyFields } from './http/call/refusals.js';
 import {
   DEFAULT_BODY_LIMIT,
-  LARGEST_BODY_LIMIT,
+  largestBodyLimit,
   LOCK_WAIT_MS,
   registerEndpoint,
 } from './http/endpoint.js';
@@ -111,11 +112,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = processLimits({
     bodyBudgetMib: config.bodyBudgetMib,
     smallBodyBytes: DEFAULT_BODY_LIMIT,
-    largestBodyBytes: LARGEST_BODY_LIMIT,
+    largestBodyBytes: largestBodyLimit(catalogue),
     signIns: options.signIns,
     bodies: options.bodies,
   });
   registerEndpoint(app, {
+    functions: catalogue,
     db,
     clock,
     settings: { timeZone: config.timeZone, scrypt: config.scrypt },

@@ -1,5 +1,5 @@
 import { SERVER_FUNCTIONS, type ServerFunctionName } from '@trevaro/protocol';
-import type { ServerFunction } from '../http/call/context.js';
+import type { Catalogue, ServerFunction } from '../http/call/context.js';
 import { checkLogin } from './checkLogin.js';
 import { getCombustivel } from './getCombustivel.js';
 import { getMensagens } from './getMensagens.js';
@@ -27,6 +27,6 @@ const functions: Record<ServerFunctionName, ServerFunction> = {
 };
 
 /** Every function the app may call, by the name it calls it. */
-export const catalogue: ReadonlyMap<string, ServerFunction> = new Map(
+export const catalogue: Catalogue = new Map(
   SERVER_FUNCTIONS.map((name) => [name, functions[name]]),
 );

@@ -3,7 +3,6 @@ import type { Kysely } from 'kysely';
 import { authenticate } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
-import { catalogue } from '../functions/catalogue.js';
 import type { DeviceUpkeep } from './call/device-upkeep.js';
 import { Fields } from './call/fields.js';
 import {
@@ -15,7 +14,7 @@ import {
 } from './call/refusals.js';
 import { PreparedJson, type Result } from './call/envelope.js';
 import { ReplyCache } from './call/reply-cache.js';
-import type { CallContext, FunctionSettings, ServerFunction } from './call/context.js';
+import type { CallContext, Catalogue, FunctionSettings, ServerFunction } from './call/context.js';
 import { LOGIN_MAX } from '../auth/login.js';
 import { addressKey } from '../limits/address-key.js';
 import type { ProcessLimits } from '../limits/process-limits.js';
@@ -26,12 +25,15 @@ import { retryWhileLocked } from './lock-retry.js';
 import { isOriginAllowed } from './origin.js';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
-export const LARGEST_BODY_LIMIT = Math.max(
-  DEFAULT_BODY_LIMIT,
-  ...[...catalogue.values()].map((fn) => fn.bodyLimit ?? 0),
-);
+
+/** The largest body that any of the functions takes. */
+export function largestBodyLimit(functions: Catalogue): number {
+  return Math.max(DEFAULT_BODY_LIMIT, ...[...functions.values()].map((fn) => fn.bodyLimit ?? 0));
+}
 
 export interface EndpointOptions {
+  /** The functions the app may call, by the name it calls them. */
+  readonly functions: Catalogue;
   readonly db: Kysely<Database>;
   readonly clock: Clock;
   readonly settings: FunctionSettings;
@@ -56,9 +58,9 @@ declare module 'fastify' {
 
 type CallRequest = FastifyRequest<{ Querystring: { function?: unknown } }>;
 
-function functionOf(request: CallRequest): ServerFunction {
+function functionOf(functions: Catalogue, request: CallRequest): ServerFunction {
   const name = request.query.function;
-  const fn = typeof name === 'string' ? catalogue.get(name) : undefined;
+  const fn = typeof name === 'string' ? functions.get(name) : undefined;
   if (!fn) throw new UnknownFunction();
   return fn;
 }
@@ -85,7 +87,7 @@ async function runWithSession(fn: ServerFunction, base: CallContext): Promise<Re
 
 /** The one endpoint: POST /call_app.php?function=NAME with form fields, a JSON envelope back. */
 export function registerEndpoint(app: FastifyInstance, options: EndpointOptions): void {
-  const { db, clock, settings } = options;
+  const { functions, db, clock, settings } = options;
   const cache = new ReplyCache();
   const headersFor = callHeadersByOrigin(options.appOrigins);
   registerPreflight(app, ENDPOINT_PATH, headersFor);
@@ -93,7 +95,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
   app.post<{ Querystring: { function?: unknown } }>(
     ENDPOINT_PATH,
     {
-      bodyLimit: LARGEST_BODY_LIMIT,
+      bodyLimit: largestBodyLimit(functions),
       // Before the body is read: the reply's headers, the origin, the function and a place in
       // the body budget. Every call passes through, so it runs at once instead of through a
       // promise; what it throws refuses the call.
@@ -104,7 +106,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
         if (!isOriginAllowed(origin, request.headers.host, options.appOrigins)) {
           throw new OriginNotAllowed();
         }
-        const limit = functionOf(request).bodyLimit ?? DEFAULT_BODY_LIMIT;
+        const limit = functionOf(functions, request).bodyLimit ?? DEFAULT_BODY_LIMIT;
         const declared = declaredLength(request.headers['content-length'], limit);
         request.clientKey = addressKey(request.ip);
         let body = payload;
@@ -124,7 +126,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       },
     },
     async (request, reply) => {
-      const fn = functionOf(request);
+      const fn = functionOf(functions, request);
       if (!isForm(request.body)) throw new MissingBody();
       const body = request.body;
       const now = clock.now();

@@ -75,3 +75,6 @@ export interface DeviceFunction extends FunctionKind {
 }
 
 export type ServerFunction = PublicFunction | SessionFunction | DeviceFunction;
+
+/** Server functions by the name the app calls them. */
+export type Catalogue = ReadonlyMap<string, ServerFunction>;
