@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ProxyTrust, readProxyTrust } from './limits/proxy-trust.js';
-import { mayCarrySecrets } from './push/secure-address.js';
 
 /** Cost of the scrypt password hash. Production keeps N = 2^17; tests may lower it. */
 export interface ScryptCost {
@@ -160,6 +159,17 @@ function timeouts(
     stallTimeoutMs: integer(env, 'STALL_TIMEOUT_MS', 30_000, 1_000, 600_000),
     requestTimeoutMs,
   };
+}
+
+/**
+ * Bearer tokens and signed grants travel only over HTTPS; plain HTTP is allowed to this machine
+ * alone, where a local stand-in of the service may run.
+ */
+export function mayCarrySecrets(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 export const DEFAULT_PUSH_ENDPOINT = 'https://fcm.googleapis.com';

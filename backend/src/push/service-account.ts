@@ -1,6 +1,5 @@
 import fs from 'node:fs';
-import { ConfigError } from '../config.js';
-import { mayCarrySecrets } from './secure-address.js';
+import { ConfigError, mayCarrySecrets } from '../config.js';
 
 /** The parts of the messaging service's service-account file that signing in needs. */
 export interface ServiceAccount {

@@ -3,9 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { systemClock } from '../../src/clock.js';
-import { ConfigError } from '../../src/config.js';
+import { ConfigError, mayCarrySecrets } from '../../src/config.js';
 import { AccessTokens } from '../../src/push/access-token.js';
-import { mayCarrySecrets } from '../../src/push/secure-address.js';
 import { readServiceAccount } from '../../src/push/service-account.js';
 import { CLIENT_EMAIL, FcmStandIn, PROJECT } from '../helpers/fcm-stand-in.js';
 
