@@ -1,25 +1,15 @@
-import { dayOf, formatAmount, formatCount, formatDate, formatDateTime } from './format';
+import { dayOf, formatCount, formatDateTime } from './format';
 
 describe('console formats', () => {
   // 2026-12-23 02:30 UTC is still the 22nd in São Paulo (UTC-3) and already the 23rd in Lisbon.
   const moment = Date.UTC(2026, 11, 23, 2, 30);
 
   it.each([
-    ['America/Sao_Paulo', '22/12/2026 23:30', '22/12/2026'],
-    ['Europe/Lisbon', '23/12/2026 02:30', '23/12/2026'],
-    ['America/Manaus', '22/12/2026 22:30', '22/12/2026'],
-  ])('shows a moment on the clock of %s', (zone, dateTime, date) => {
+    ['America/Sao_Paulo', '22/12/2026 23:30'],
+    ['Europe/Lisbon', '23/12/2026 02:30'],
+    ['America/Manaus', '22/12/2026 22:30'],
+  ])('shows a moment on the clock of %s', (zone, dateTime) => {
     expect(formatDateTime(moment, zone)).toBe(dateTime);
-    expect(formatDate(moment, zone)).toBe(date);
-  });
-
-  it.each([
-    [0, '0,00'],
-    [1234.5, '1.234,50'],
-    [-7.005, '-7,01'],
-    [1_000_000, '1.000.000,00'],
-  ])('writes the amount %s with a decimal comma', (value, text) => {
-    expect(formatAmount(value)).toBe(text);
   });
 
   it('writes counts with dotted thousands', () => {

@@ -1,3 +1,4 @@
+import { DecimalPipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -12,7 +13,6 @@ import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { ApiError, ConsoleApi } from '../../app/api';
-import { CountPipe } from '../../shared/pipes';
 import { type Choice, recordQuery } from '../../shared/record-query';
 import { PhotoDialog } from './photo-dialog';
 
@@ -51,7 +51,7 @@ interface FuelTotals {
 @Component({
   selector: 'app-abastecimentos',
   imports: [
-    CountPipe,
+    DecimalPipe,
     FormsModule,
     MatButtonModule,
     MatDatepickerModule,

@@ -1,10 +1,10 @@
+import { DecimalPipe } from '@angular/common';
 import { Component, inject, output, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTabsModule } from '@angular/material/tabs';
 import { ApiError, ConsoleApi } from '../../app/api';
-import { CountPipe } from '../../shared/pipes';
 
 interface DriverLine {
   line: number;
@@ -26,7 +26,7 @@ export interface DriversPreview {
 /** A spreadsheet of drivers: chosen, previewed line by line, then imported on request. */
 @Component({
   selector: 'app-drivers-import',
-  imports: [CountPipe, MatButtonModule, MatCardModule, MatProgressBarModule, MatTabsModule],
+  imports: [DecimalPipe, MatButtonModule, MatCardModule, MatProgressBarModule, MatTabsModule],
   templateUrl: './drivers-import.html',
   styleUrl: './drivers-import.scss',
 })

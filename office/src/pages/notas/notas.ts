@@ -1,3 +1,4 @@
+import { DecimalPipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -10,7 +11,6 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { ApiError, ConsoleApi } from '../../app/api';
-import { CountPipe } from '../../shared/pipes';
 import { type Choice, recordQuery } from '../../shared/record-query';
 
 interface Invoice {
@@ -29,7 +29,7 @@ interface InvoicePage {
 @Component({
   selector: 'app-notas',
   imports: [
-    CountPipe,
+    DecimalPipe,
     FormsModule,
     MatButtonModule,
     MatDatepickerModule,

@@ -1,10 +1,11 @@
+import { DecimalPipe } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { RouterLink } from '@angular/router';
 import { ApiError, ConsoleApi } from '../../app/api';
-import { CountPipe, DateTimePipe } from '../../shared/pipes';
+import { DateTimePipe } from '../../shared/pipes';
 import { MESSAGE_KINDS } from '../../shared/message-kinds';
 
 interface Total {
@@ -40,7 +41,7 @@ interface Dashboard {
 @Component({
   selector: 'app-painel',
   imports: [
-    CountPipe,
+    DecimalPipe,
     DateTimePipe,
     MatButtonModule,
     MatCardModule,

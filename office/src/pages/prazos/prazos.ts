@@ -1,3 +1,4 @@
+import { DecimalPipe } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -10,7 +11,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { ApiError, ConsoleApi } from '../../app/api';
 import { confirmStep } from '../../shared/confirm-dialog';
-import { CountPipe } from '../../shared/pipes';
+import { formatCount } from '../../shared/format';
 
 interface Route {
   uno: string;
@@ -44,13 +45,10 @@ interface Preview {
   problemCount: number;
 }
 
-/** Kilometres as the office writes them: "1.050,2". */
-const count = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
-
 @Component({
   selector: 'app-prazos',
   imports: [
-    CountPipe,
+    DecimalPipe,
     FormsModule,
     MatButtonModule,
     MatCardModule,
@@ -121,7 +119,7 @@ export class PrazosPage {
     if (!file || !preview || preview.problemCount > 0) return;
     const confirmed = await confirmStep(this.dialog, {
       title: 'Substituir a tabela de prazos?',
-      text: `A tabela atual é trocada ${preview.routes === 1 ? 'pela única rota' : `pelas ${count.format(preview.routes)} rotas`} de ${file.name}, de uma vez. Os motoristas passam a ver a nova tabela na próxima busca.`,
+      text: `A tabela atual é trocada ${preview.routes === 1 ? 'pela única rota' : `pelas ${formatCount(preview.routes)} rotas`} de ${file.name}, de uma vez. Os motoristas passam a ver a nova tabela na próxima busca.`,
       confirm: 'Substituir',
     });
     if (!confirmed) return;
@@ -129,7 +127,7 @@ export class PrazosPage {
     this.uploadError.set('');
     try {
       const { routes } = await this.api.upload<{ routes: number }>('/prazos', file, file.name);
-      this.snackBar.open(`${count.format(routes)} rotas importadas.`, 'OK', { duration: 5000 });
+      this.snackBar.open(`${formatCount(routes)} rotas importadas.`, 'OK', { duration: 5000 });
       this.file.set(null);
       this.preview.set(null);
       await this.loadCount();

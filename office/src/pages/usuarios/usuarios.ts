@@ -1,3 +1,4 @@
+import { DecimalPipe } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -14,7 +15,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiError, ConsoleApi } from '../../app/api';
 import { type Role, StaffSession } from '../../app/staff-session';
 import { confirm, showPassword } from '../../shared/dialogs';
-import { CountPipe, DateTimePipe } from '../../shared/pipes';
+import { DateTimePipe } from '../../shared/pipes';
 import { type NewUser, NewUserDialog } from './new-user-dialog';
 import { ROLE_LABELS } from './roles';
 
@@ -33,7 +34,7 @@ interface ListedUser {
 @Component({
   selector: 'app-usuarios',
   imports: [
-    CountPipe,
+    DecimalPipe,
     DateTimePipe,
     FormsModule,
     MatButtonModule,
