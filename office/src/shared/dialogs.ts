@@ -125,7 +125,8 @@ export async function prompt(dialog: MatDialog, data: PromptData): Promise<strin
 }
 
 export async function confirm(dialog: MatDialog, data: ConfirmData): Promise<boolean> {
-  return (await firstValueFrom(dialog.open(ConfirmDialog, { data }).afterClosed())) === true;
+  const ref = dialog.open(ConfirmDialog, { data, width: '440px' });
+  return (await firstValueFrom(ref.afterClosed())) === true;
 }
 
 export async function showPassword(dialog: MatDialog, data: PasswordData): Promise<void> {

@@ -13,7 +13,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { ApiError, ConsoleApi } from '../../app/api';
-import { confirmStep } from '../../shared/confirm-dialog';
+import { confirm } from '../../shared/dialogs';
 import { DateTimePipe } from '../../shared/pipes';
 import { MESSAGE_KINDS } from '../../shared/message-kinds';
 import type { Sending } from './sending';
@@ -122,10 +122,10 @@ export class MensagensPage {
       : this.chosen().length === 1
         ? this.chosen()[0]!
         : `${this.chosen().length} usuários (${this.chosen().join(', ')})`;
-    const confirmed = await confirmStep(this.dialog, {
+    const confirmed = await confirm(this.dialog, {
       title: 'Enviar a mensagem?',
       text: `“${this.title().trim()}”, ${MESSAGE_KINDS[Number(this.tipo())]}, para ${who}.`,
-      confirm: 'Enviar',
+      action: 'Enviar',
     });
     if (!confirmed) return;
     const body = new FormData();

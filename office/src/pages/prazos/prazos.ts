@@ -10,7 +10,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { ApiError, ConsoleApi } from '../../app/api';
-import { confirmStep } from '../../shared/confirm-dialog';
+import { confirm } from '../../shared/dialogs';
 import { formatCount } from '../../shared/format';
 
 interface Route {
@@ -117,10 +117,10 @@ export class PrazosPage {
     const file = this.file();
     const preview = this.preview();
     if (!file || !preview || preview.problemCount > 0) return;
-    const confirmed = await confirmStep(this.dialog, {
+    const confirmed = await confirm(this.dialog, {
       title: 'Substituir a tabela de prazos?',
       text: `A tabela atual é trocada ${preview.routes === 1 ? 'pela única rota' : `pelas ${formatCount(preview.routes)} rotas`} de ${file.name}, de uma vez. Os motoristas passam a ver a nova tabela na próxima busca.`,
-      confirm: 'Substituir',
+      action: 'Substituir',
     });
     if (!confirmed) return;
     this.busy.set(true);
