@@ -19,6 +19,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The words to show for a failed step: the server's own, else what the page says went wrong. */
+export function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
 /**
  * While an import holds the database, the server waits a few seconds for it and then answers
  * "busy": a request that changes nothing is asked again this many times, this far apart.

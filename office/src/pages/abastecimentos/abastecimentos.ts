@@ -12,7 +12,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { ApiError, ConsoleApi } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../app/api';
 import { type Choice, recordQuery } from '../../shared/record-query';
 import { PhotoDialog } from './photo-dialog';
 
@@ -204,7 +204,7 @@ export class AbastecimentosPage {
       this.rows.set(page.items);
       this.hasMore.set(page.hasMore);
     } catch (error) {
-      this.error.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+      this.error.set(messageOf(error, 'Não foi possível carregar.'));
     } finally {
       this.loading.set(false);
     }

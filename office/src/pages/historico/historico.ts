@@ -8,7 +8,7 @@ import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator'
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { ApiError, ConsoleApi } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../app/api';
 import { dayOf } from '../../shared/format';
 import { DateTimePipe } from '../../shared/pipes';
 
@@ -106,7 +106,7 @@ export class HistoricoPage {
       this.actors.set(page.actors);
       this.actions.set(Object.entries(page.actions).map(([key, label]) => ({ key, label })));
     } catch (error) {
-      this.error.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+      this.error.set(messageOf(error, 'Não foi possível carregar.'));
     } finally {
       this.loading.set(false);
     }

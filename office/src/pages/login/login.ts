@@ -6,7 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
-import { ApiError, ConsoleApi } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../app/api';
 import { type SessionInfo, StaffSession } from '../../app/staff-session';
 
 @Component({
@@ -50,7 +50,7 @@ export class LoginPage {
       this.session.set(info);
       await this.router.navigate(['/']);
     } catch (error) {
-      this.error.set(error instanceof ApiError ? error.message : 'Não foi possível entrar.');
+      this.error.set(messageOf(error, 'Não foi possível entrar.'));
       this.senha.set('');
     } finally {
       this.busy.set(false);

@@ -12,7 +12,7 @@ import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
-import { ApiError, ConsoleApi } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../app/api';
 import { confirm } from '../../shared/dialogs';
 import { DateTimePipe } from '../../shared/pipes';
 import { MESSAGE_KINDS } from '../../shared/message-kinds';
@@ -150,7 +150,7 @@ export class MensagensPage {
       this.pageIndex.set(0);
       await this.load();
     } catch (error) {
-      this.sendError.set(error instanceof ApiError ? error.message : 'A mensagem não foi enviada.');
+      this.sendError.set(messageOf(error, 'A mensagem não foi enviada.'));
     } finally {
       this.sending.set(false);
     }
@@ -210,7 +210,7 @@ export class MensagensPage {
       this.rows.set(page.items);
       this.total.set(page.total);
     } catch (error) {
-      this.listError.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+      this.listError.set(messageOf(error, 'Não foi possível carregar.'));
     } finally {
       this.loading.set(false);
     }

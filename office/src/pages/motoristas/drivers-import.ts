@@ -4,7 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTabsModule } from '@angular/material/tabs';
-import { ApiError, ConsoleApi } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../app/api';
 
 interface DriverLine {
   line: number;
@@ -83,7 +83,7 @@ export class DriversImport {
     try {
       await work();
     } catch (error) {
-      this.error.set(error instanceof ApiError ? error.message : 'Não foi possível ler o arquivo.');
+      this.error.set(messageOf(error, 'Não foi possível ler o arquivo.'));
     } finally {
       this.busy.set(false);
     }

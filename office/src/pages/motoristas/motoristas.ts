@@ -9,7 +9,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
-import { ApiError, ConsoleApi } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../app/api';
 import { prompt } from '../../shared/dialogs';
 import { DriversImport } from './drivers-import';
 
@@ -111,7 +111,7 @@ export class MotoristasPage {
       this.snackBar.open(await work(), 'OK', { duration: 5000 });
       await this.load();
     } catch (error) {
-      this.snackBar.open(error instanceof ApiError ? error.message : 'Algo deu errado.', 'OK');
+      this.snackBar.open(messageOf(error, 'Algo deu errado.'), 'OK');
     }
   }
 
@@ -128,7 +128,7 @@ export class MotoristasPage {
       this.rows.set(page.rows);
       this.total.set(page.total);
     } catch (error) {
-      this.error.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+      this.error.set(messageOf(error, 'Não foi possível carregar.'));
     } finally {
       this.loading.set(false);
     }

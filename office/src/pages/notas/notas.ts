@@ -10,7 +10,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import { ApiError, ConsoleApi } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../app/api';
 import { type Choice, recordQuery } from '../../shared/record-query';
 
 interface Invoice {
@@ -145,7 +145,7 @@ export class NotasPage {
       this.rows.set(page.items);
       this.hasMore.set(page.hasMore);
     } catch (error) {
-      this.error.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+      this.error.set(messageOf(error, 'Não foi possível carregar.'));
     } finally {
       this.loading.set(false);
     }

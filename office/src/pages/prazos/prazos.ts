@@ -9,7 +9,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
-import { ApiError, ConsoleApi } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../app/api';
 import { confirm } from '../../shared/dialogs';
 import { formatCount } from '../../shared/format';
 
@@ -105,9 +105,7 @@ export class PrazosPage {
     try {
       this.preview.set(await this.api.upload<Preview>('/prazos/previa', file, file.name));
     } catch (error) {
-      this.uploadError.set(
-        error instanceof ApiError ? error.message : 'Não foi possível ler o arquivo.',
-      );
+      this.uploadError.set(messageOf(error, 'Não foi possível ler o arquivo.'));
     } finally {
       this.busy.set(false);
     }
@@ -132,7 +130,7 @@ export class PrazosPage {
       this.preview.set(null);
       await this.loadCount();
     } catch (error) {
-      this.uploadError.set(error instanceof ApiError ? error.message : 'A importação falhou.');
+      this.uploadError.set(messageOf(error, 'A importação falhou.'));
     } finally {
       this.busy.set(false);
     }
@@ -156,7 +154,7 @@ export class PrazosPage {
       this.asked.set(phrase);
       this.found.set(routes);
     } catch (error) {
-      this.searchError.set(error instanceof ApiError ? error.message : 'A busca falhou.');
+      this.searchError.set(messageOf(error, 'A busca falhou.'));
     } finally {
       this.searching.set(false);
     }

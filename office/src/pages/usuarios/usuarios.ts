@@ -12,7 +12,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
-import { ApiError, ConsoleApi } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../app/api';
 import { type Role, StaffSession } from '../../app/staff-session';
 import { confirm, showPassword } from '../../shared/dialogs';
 import { DateTimePipe } from '../../shared/pipes';
@@ -165,7 +165,7 @@ export class UsuariosPage {
       this.snackBar.open(await work(), 'OK', { duration: 5000 });
       await this.load();
     } catch (error) {
-      this.snackBar.open(error instanceof ApiError ? error.message : 'Algo deu errado.', 'OK');
+      this.snackBar.open(messageOf(error, 'Algo deu errado.'), 'OK');
     }
   }
 
@@ -182,7 +182,7 @@ export class UsuariosPage {
       this.rows.set(page.rows);
       this.total.set(page.total);
     } catch (error) {
-      this.error.set(error instanceof ApiError ? error.message : 'Não foi possível carregar.');
+      this.error.set(messageOf(error, 'Não foi possível carregar.'));
     } finally {
       this.loading.set(false);
     }
