@@ -9,7 +9,7 @@ import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/rou
 import { map } from 'rxjs';
 import { ConsoleApi } from './api';
 import { NAVIGATION } from './navigation';
-import { StaffSession } from './staff-session';
+import { StaffSession } from '../shared/staff-session';
 
 /** The frame of every page: the company's bar, the navigation, and "Sair". */
 @Component({

@@ -3,7 +3,7 @@ import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { API_BASE } from './api';
-import { type SessionInfo, StaffSession } from './staff-session';
+import { type SessionInfo, StaffSession } from '../shared/staff-session';
 
 /** The pages behind the sign-in: the session is asked of the server once, on the first visit. */
 export const staffOnly: CanActivateFn = async () => {

@@ -1,5 +1,5 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
-import { StaffSession } from '../app/staff-session';
+import { StaffSession } from './staff-session';
 import { formatDateTime } from './format';
 
 /** A moment as "23/12/2026 14:05" on the company's clock; "—" when there is none. */

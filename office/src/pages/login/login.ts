@@ -7,7 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
 import { ConsoleApi, messageOf } from '../../app/api';
-import { type SessionInfo, StaffSession } from '../../app/staff-session';
+import { type SessionInfo, StaffSession } from '../../shared/staff-session';
 
 @Component({
   selector: 'app-login',

@@ -6,7 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
-import type { Role } from '../../app/staff-session';
+import type { Role } from '../../shared/staff-session';
 import { ROLE_LABELS } from './roles';
 
 /** The account the form describes; no password means one is generated and shown once. */

@@ -1,4 +1,4 @@
-import type { Role } from '../../app/staff-session';
+import type { Role } from '../../shared/staff-session';
 
 /** Where an account signs in, as the office calls it. */
 export const ROLE_LABELS: Readonly<Record<Role, string>> = {

@@ -13,7 +13,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { ConsoleApi, messageOf } from '../../app/api';
-import { type Role, StaffSession } from '../../app/staff-session';
+import { type Role, StaffSession } from '../../shared/staff-session';
 import { confirm, showPassword } from '../../shared/dialogs';
 import { DateTimePipe } from '../../shared/pipes';
 import { type NewUser, NewUserDialog } from './new-user-dialog';
