@@ -7,7 +7,7 @@ import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { map } from 'rxjs';
-import { ConsoleApi } from './api';
+import { ConsoleApi } from '../shared/api';
 import { NAVIGATION } from './navigation';
 import { StaffSession } from '../shared/staff-session';
 

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { API_BASE } from './api';
+import { API_BASE } from '../shared/api';
 import { type SessionInfo, StaffSession } from '../shared/staff-session';
 
 /** The pages behind the sign-in: the session is asked of the server once, on the first visit. */

@@ -8,7 +8,7 @@ import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator'
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { ConsoleApi, messageOf } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../shared/api';
 import { dayOf } from '../../shared/format';
 import { DateTimePipe } from '../../shared/pipes';
 

@@ -4,7 +4,7 @@ import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { MatTabsModule } from '@angular/material/tabs';
-import { ConsoleApi, messageOf } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../shared/api';
 import { DateTimePipe } from '../../shared/pipes';
 import { MESSAGE_KINDS } from '../../shared/message-kinds';
 import { DELIVERY_LABELS, type Sending } from './sending';

@@ -9,7 +9,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
-import { ConsoleApi, messageOf } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../shared/api';
 import { prompt } from '../../shared/dialogs';
 import { DriversImport } from './drivers-import';
 

@@ -10,7 +10,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import { ConsoleApi, messageOf } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../shared/api';
 import { type Choice, recordQuery } from '../../shared/record-query';
 
 interface Invoice {

@@ -12,7 +12,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
-import { ConsoleApi, messageOf } from '../../app/api';
+import { ConsoleApi, messageOf } from '../../shared/api';
 import { type Role, StaffSession } from '../../shared/staff-session';
 import { confirm, showPassword } from '../../shared/dialogs';
 import { DateTimePipe } from '../../shared/pipes';

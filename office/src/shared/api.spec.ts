@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ApiError, BUSY_PAUSE_MS, BUSY_REPEATS, ConsoleApi } from './api';
-import { StaffSession } from '../shared/staff-session';
+import { StaffSession } from './staff-session';
 
 describe('ConsoleApi', () => {
   let api: ConsoleApi;

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http'
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { StaffSession } from '../shared/staff-session';
+import { StaffSession } from './staff-session';
 
 /** Where the console's API lies, below the page's own address. */
 export const API_BASE = '/escritorio/api';
