@@ -158,7 +158,7 @@ test('a sign-in while the server is down completes once it is back', async ({
 
   await server.start();
   const home = homeScreen(page);
-  // The repeats back off up to half a minute apart.
+  // The repeats come at most 4 s apart.
   await expect(home.title).toBeVisible({ timeout: 45_000 });
   await expect(home.unreadBadge).toHaveText('1 não lida(s)');
   await capture('home');
