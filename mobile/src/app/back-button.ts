@@ -2,7 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import type { ListenerHandle } from '../platform/listener-handle';
 import { LIFECYCLE } from '../platform/lifecycle/port';
-import { LEAVABLE_LOADING, topModal } from './loading-overlay';
+import { LEAVABLE_LOADING } from './loading-overlay';
+import { topModal, topOverlay } from './top-overlay';
 
 /** What is on top when the back button is pressed. */
 export type BackTop =
@@ -49,14 +50,6 @@ const OVERLAYS =
 
 type Overlay = HTMLElement & { dismiss(): Promise<boolean> };
 
-/** The overlay presented last, as the toolkit marks the ones that are not on screen. */
-function topOverlay(doc: Document): Overlay | undefined {
-  const shown = [...doc.querySelectorAll<Overlay>(OVERLAYS)].filter(
-    (overlay) => !overlay.classList.contains('overlay-hidden'),
-  );
-  return shown.at(-1);
-}
-
 /** Android's hardware back button, by `backAction`. */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
@@ -76,7 +69,7 @@ export class BackButton {
   }
 
   async press(): Promise<void> {
-    const overlay = topOverlay(this.doc);
+    const overlay = topOverlay<Overlay>(this.doc, OVERLAYS);
     const mode = overlay && this.createModes.get(overlay);
     switch (backAction(this.describe(overlay, mode))) {
       case 'exit-app':

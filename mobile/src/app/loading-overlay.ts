@@ -2,19 +2,13 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { Overlay } from '../server/repeat';
+import { topModal } from './top-overlay';
 
 /**
  * The class of an overlay over a screen whose call is being repeated: it leaves the screen's bar
  * free, so that its close button can be tapped, and the back button closes the screen beneath.
  */
 export const LEAVABLE_LOADING = 'leavable-loading';
-
-/** The modal screen on top, as the toolkit marks the ones that are not on screen. */
-export function topModal(doc: Document): HTMLIonModalElement | undefined {
-  return [...doc.querySelectorAll<HTMLIonModalElement>('ion-modal')]
-    .filter((modal) => !modal.classList.contains('overlay-hidden'))
-    .at(-1);
-}
 
 const loadingCode = () => import('@ionic/angular/loading-controller');
 
