@@ -103,10 +103,10 @@ function readme(dir: string): string | undefined {
     : undefined;
 }
 
-/** The Swift and Objective-C sources below a folder. */
-function sources(dir: string): string[] {
+/** The files below a folder, outside any node_modules, whose paths match `pattern`. */
+function filesBelow(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((path) => /\.(swift|m|mm|h|c)$/.test(path) && !path.includes('node_modules'))
+    .filter((path) => pattern.test(path) && !path.includes('node_modules'))
     .map((path) => join(dir, path));
 }
 
@@ -156,15 +156,7 @@ describe('the Android project', () => {
   });
 
   it("holds Java of this app's package only, none of the template's", () => {
-    const java = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-        entry.isDirectory()
-          ? java(join(dir, entry.name))
-          : entry.name.endsWith('.java')
-            ? [join(dir, entry.name)]
-            : [],
-      );
-    const packages = java(`${mobile}/android/app/src`).map(
+    const packages = filesBelow(`${mobile}/android/app/src`, /\.java$/).map(
       (file) => /^package ([\w.]+);/m.exec(readFileSync(file, 'utf8'))?.[1],
     );
     expect(packages.length).toBeGreaterThan(0);
@@ -429,7 +421,7 @@ describe('the iOS project', () => {
       ...iosPlugins(),
       { name: 'AppDelegate', dir: `${mobile}/ios/App/App` },
     ]) {
-      for (const file of sources(dir)) {
+      for (const file of filesBelow(dir, /\.(swift|m|mm|h|c)$/)) {
         const text = readFileSync(file, 'utf8');
         for (const [category, { calls }] of Object.entries(REQUIRED_REASON_APIS)) {
           if (calls.test(text)) used.set(category, [...(used.get(category) ?? []), name]);
