@@ -1,4 +1,5 @@
-import type { RecordQuery } from '../office/records.js';
+import type { RecordFilter } from '../db/record-filter.js';
+import { recordFilter } from '../office/records.js';
 import { DAY, PAGE_QUERY, type PageQuery } from './schemas.js';
 
 /** The filter of the lists of records: period (both days included), user, and driver for fuel. */
@@ -42,8 +43,12 @@ export function recordPageOf(query: RecordPageQuerystring) {
   return { page: query.pagina, size: query.tamanho, order: query.ordem };
 }
 
-export function recordQueryOf(query: RecordQuerystring): RecordQuery {
-  return { from: query.de, to: query.ate, userId: query.usuario, driverId: query.motorista };
+/** The records the query's filter covers, its days read on the company's clock. */
+export function recordFilterOf(query: RecordQuerystring, timeZone: string): RecordFilter {
+  return recordFilter(
+    { from: query.de, to: query.ate, userId: query.usuario, driverId: query.motorista },
+    timeZone,
+  );
 }
 
 /** How an export's filter reads in the history: "de 2026-12-01 até 2026-12-23, usuário 4". */

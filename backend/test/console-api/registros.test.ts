@@ -143,6 +143,39 @@ eachEngine('records in the console', (engine) => {
     expect(counted.json()).toEqual({ total: 0 });
   });
 
+  it('exports the fuel entries of a driver for a spreadsheet, and writes the filter in the history', async () => {
+    const s = server();
+    const headers = await clerk(s);
+    const ana = await s.user('ana');
+    await insertDrivers(s.db, ['Beto', 'Caio']);
+    const [beto, caio] = await listActiveDrivers(s.db);
+    for (const driver of [beto!, caio!]) {
+      await s.call('salvarCombustivel', {
+        ...ana,
+        motorista: String(driver.pes_id),
+        km: '10',
+        litro: '1,000',
+        valo: '5,00',
+        desconto: '',
+        imagem: '',
+      });
+    }
+    const response = await s.app.inject({
+      method: 'GET',
+      url: `/escritorio/api/abastecimentos/exportar?formato=csv&motorista=${caio!.pes_id}`,
+      headers,
+    });
+    expect([response.headers['content-type'], response.headers['content-disposition']]).toEqual([
+      'text/csv; charset=utf-8',
+      'attachment; filename="abastecimentos.csv"',
+    ]);
+    expect(response.body).toContain(';Caio;');
+    expect(response.body).not.toContain(';Beto;');
+    expect(await s.db.selectFrom('history').select(['subject', 'detail']).execute()).toContainEqual(
+      { subject: 'abastecimentos (csv)', detail: `motorista ${caio!.pes_id}` },
+    );
+  });
+
   it.each([
     ['/escritorio/api/notas?de=23-12-2026', 'Dados inválidos'],
     ['/escritorio/api/notas?de=2026-12-24&ate=2026-12-23', 'o período termina antes de começar'],

@@ -1,20 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { findPhotoOfFuelEntry } from '../../db/photos.repository.js';
-import { SPREADSHEET_CSV, exportFuel } from '../../office/exports.js';
-import { recordAction } from '../../office/history.js';
+import { exportFuel } from '../../office/exports.js';
 import { recordChoices } from '../../office/record-choices.js';
-import { fuelTotals, listFuelEntries, recordFilter } from '../../office/records.js';
+import { fuelTotals, listFuelEntries } from '../../office/records.js';
 import type { ConsoleDeps } from '../deps.js';
-import { sendExport } from '../export-reply.js';
+import { addExportRoute } from '../export-reply.js';
 import {
-  describeFilter,
-  EXPORT_QUERY,
   RECORD_FILTER_QUERY,
   RECORD_PAGE_QUERY,
+  recordFilterOf,
   recordPageOf,
   type RecordPageQuerystring,
   type RecordQuerystring,
-  recordQueryOf,
 } from '../record-query.js';
 import { ConsoleRefusal } from '../refusal.js';
 import { ID_PARAMS } from '../schemas.js';
@@ -24,19 +21,22 @@ import { ID_PARAMS } from '../schemas.js';
  * photo on its own, the users and drivers to filter by, exports.
  */
 const abastecimentos: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
-  const filterOf = (query: RecordQuerystring) => recordFilter(recordQueryOf(query), deps.timeZone);
-
   api.get<{ Querystring: RecordPageQuerystring }>(
     '/abastecimentos',
     { schema: { querystring: RECORD_PAGE_QUERY } },
     async (request) =>
-      listFuelEntries(deps.db, filterOf(request.query), recordPageOf(request.query), deps.timeZone),
+      listFuelEntries(
+        deps.db,
+        recordFilterOf(request.query, deps.timeZone),
+        recordPageOf(request.query),
+        deps.timeZone,
+      ),
   );
 
   api.get<{ Querystring: RecordQuerystring }>(
     '/abastecimentos/totais',
     { schema: { querystring: RECORD_FILTER_QUERY } },
-    async (request) => fuelTotals(deps.db, filterOf(request.query)),
+    async (request) => fuelTotals(deps.db, recordFilterOf(request.query, deps.timeZone)),
   );
 
   api.get('/abastecimentos/filtros', async () => recordChoices(deps.db));
@@ -51,33 +51,8 @@ const abastecimentos: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
     },
   );
 
-  api.get<{ Querystring: RecordQuerystring & { formato: 'csv' | 'xlsx' } }>(
-    '/abastecimentos/exportar',
-    { schema: { querystring: EXPORT_QUERY } },
-    async (request, reply) => {
-      const { formato } = request.query;
-      const filter = filterOf(request.query);
-      const at = deps.clock.now();
-      await deps.retryLocked(() =>
-        recordAction(deps.db, {
-          actor: request.staff,
-          action: 'records_exported',
-          subject: `abastecimentos (${formato})`,
-          detail: describeFilter(request.query),
-          at,
-        }),
-      );
-      const format =
-        formato === 'csv'
-          ? { kind: 'csv' as const, csv: SPREADSHEET_CSV }
-          : { kind: 'xlsx' as const };
-      return sendExport(
-        reply,
-        exportFuel(deps.db, filter, format, deps.timeZone),
-        formato,
-        'abastecimentos',
-      );
-    },
+  addExportRoute(api, deps, 'abastecimentos', (filter, format) =>
+    exportFuel(deps.db, filter, format, deps.timeZone),
   );
 };
 
