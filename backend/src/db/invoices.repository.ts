@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { PageRequest, RecordFilter, RecordKey } from './record-filter.js';
 import type { Database } from './schema.js';
 
@@ -45,14 +45,23 @@ export function listInvoicesOfUser(
     .execute();
 }
 
+/** The invoices a filter covers, as a condition of any query of the table. */
+function coveredBy(filter: RecordFilter) {
+  return (eb: ExpressionBuilder<Database, 'invoices'>) => {
+    const conditions: Expression<SqlBool>[] = [];
+    if (filter.from !== undefined) conditions.push(eb('invoices.created_at', '>=', filter.from));
+    if (filter.until !== undefined) conditions.push(eb('invoices.created_at', '<', filter.until));
+    if (filter.userId !== undefined) conditions.push(eb('invoices.user_id', '=', filter.userId));
+    return eb.and(conditions);
+  };
+}
+
 function invoicesOf(db: Db, filter: RecordFilter) {
   return db
     .selectFrom('invoices')
     .innerJoin('users', 'users.id', 'invoices.user_id')
     .select(['invoices.id', 'invoices.created_at', 'users.login', 'invoices.code'])
-    .$if(filter.from !== undefined, (q) => q.where('invoices.created_at', '>=', filter.from!))
-    .$if(filter.until !== undefined, (q) => q.where('invoices.created_at', '<', filter.until!))
-    .$if(filter.userId !== undefined, (q) => q.where('invoices.user_id', '=', filter.userId!));
+    .where(coveredBy(filter));
 }
 
 /** One page of the invoices the filter covers, by the time saved. */
@@ -96,9 +105,7 @@ export async function countInvoices(db: Db, filter: RecordFilter): Promise<numbe
   const row = await db
     .selectFrom('invoices')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .$if(filter.from !== undefined, (q) => q.where('invoices.created_at', '>=', filter.from!))
-    .$if(filter.until !== undefined, (q) => q.where('invoices.created_at', '<', filter.until!))
-    .$if(filter.userId !== undefined, (q) => q.where('invoices.user_id', '=', filter.userId!))
+    .where(coveredBy(filter))
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
