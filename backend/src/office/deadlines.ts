@@ -17,6 +17,7 @@ import {
 } from './deadlines-import.js';
 import type { CsvFormat } from './exports.js';
 import { type Actor, recordAction } from './history.js';
+import { inBatches } from './in-batches.js';
 
 /** Routes of a preview shown as they will be stored. */
 const PREVIEW_ROUTES = 10;
@@ -90,14 +91,12 @@ export function recordDeadlinesImported(
 
 const BATCH = 2000;
 
-async function* routes(db: Kysely<Database>) {
-  let after = 0;
-  for (;;) {
-    const batch = await batchOfDeadlines(db, after, BATCH);
-    yield* batch;
-    if (batch.length < BATCH) return;
-    after = batch[batch.length - 1]!.id;
-  }
+function routes(db: Kysely<Database>) {
+  return inBatches(
+    (after?: number) => batchOfDeadlines(db, after ?? 0, BATCH),
+    BATCH,
+    (route) => route.id,
+  );
 }
 
 /** The current table as a CSV file that the import takes back unchanged. */

@@ -8,6 +8,7 @@ import {
 import { batchOfInvoices, countInvoices, pageOfInvoices } from '../db/invoices.repository.js';
 import type { RecordFilter, RecordKey } from '../db/record-filter.js';
 import type { Database } from '../db/schema.js';
+import { inBatches } from './in-batches.js';
 import { OfficeError } from './office-error.js';
 import { formatThousandths, readPtBrThousandths } from './pt-br-number.js';
 
@@ -148,23 +149,16 @@ export const BATCH_SIZE = 1000;
 /** Amounts read at a time by the totals: a few short texts each. */
 const AMOUNT_BATCH_SIZE = 5000;
 
-/** Every row of batches read in saving order, each starting after the last row of the one before. */
-async function* inBatches<R extends RecordKey>(
-  read: (after: RecordKey | undefined) => Promise<R[]>,
-  size: number,
-): AsyncGenerator<R> {
-  let after: RecordKey | undefined;
-  for (;;) {
-    const batch = await read(after);
-    yield* batch;
-    if (batch.length < size) return;
-    after = batch[batch.length - 1]!;
-  }
-}
+/** Where a row read in saving order stands: the next batch starts after it. */
+const savingKey = (row: RecordKey): RecordKey => row;
 
 /** The entries a filter covers in the order they were saved, read a batch at a time. */
 export function fuelEntriesOf(db: Kysely<Database>, filter: RecordFilter) {
-  return inBatches((after) => batchOfFuelEntries(db, filter, after, BATCH_SIZE), BATCH_SIZE);
+  return inBatches(
+    (after) => batchOfFuelEntries(db, filter, after, BATCH_SIZE),
+    BATCH_SIZE,
+    savingKey,
+  );
 }
 
 /** A total of texts the phones sent, and how many of them could not be read as numbers. */
@@ -218,17 +212,19 @@ export async function fuelTotals(db: Kysely<Database>, filter: RecordFilter): Pr
 }
 
 /** The amounts alone of the entries a filter covers, read a batch at a time. */
-async function* fuelAmountsOf(db: Kysely<Database>, filter: RecordFilter) {
-  let after = 0;
-  for (;;) {
-    const batch = await batchOfFuelAmounts(db, filter, after, AMOUNT_BATCH_SIZE);
-    yield* batch;
-    if (batch.length < AMOUNT_BATCH_SIZE) return;
-    after = batch[batch.length - 1]!.id;
-  }
+function fuelAmountsOf(db: Kysely<Database>, filter: RecordFilter) {
+  return inBatches(
+    (after?: number) => batchOfFuelAmounts(db, filter, after ?? 0, AMOUNT_BATCH_SIZE),
+    AMOUNT_BATCH_SIZE,
+    (row) => row.id,
+  );
 }
 
 /** The invoices a filter covers in the order they were saved, read a batch at a time. */
 export function invoicesOf(db: Kysely<Database>, filter: RecordFilter) {
-  return inBatches((after) => batchOfInvoices(db, filter, after, BATCH_SIZE), BATCH_SIZE);
+  return inBatches(
+    (after) => batchOfInvoices(db, filter, after, BATCH_SIZE),
+    BATCH_SIZE,
+    savingKey,
+  );
 }
