@@ -83,8 +83,23 @@ export function localDay(epochMs: number, timeZone: string): string {
   return `${local.getUTCFullYear()}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}`;
 }
 
-/** The calendar day after "2026-12-31": "2027-01-01". */
-export function nextDay(day: string): string {
+/** The calendar day some days after (or before, when negative) another: "2026-12-31" + 1 is "2027-01-01". */
+export function addDays(day: string, days: number): string {
   const [year, month, date] = day.split('-').map(Number);
-  return new Date(Date.UTC(year!, month! - 1, date! + 1)).toISOString().slice(0, 10);
+  return new Date(Date.UTC(year!, month! - 1, date! + days)).toISOString().slice(0, 10);
+}
+
+/**
+ * The moments of a period of calendar days on the company's clock, both days included whole:
+ * from the first day's start to the next day's after the last. Either end may be left open.
+ */
+export function periodOfDays(
+  first: string | undefined,
+  last: string | undefined,
+  timeZone: string,
+): { from?: number; until?: number } {
+  return {
+    from: first === undefined ? undefined : dayStart(first, timeZone),
+    until: last === undefined ? undefined : dayStart(addDays(last, 1), timeZone),
+  };
 }

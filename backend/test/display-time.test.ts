@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { dayStart, displayTime } from '../src/display-time.js';
+import { addDays, dayStart, displayTime } from '../src/display-time.js';
 
 it.each([
   ['São Paulo afternoon', Date.UTC(2026, 11, 23, 17, 5), 'America/Sao_Paulo', '23/12/2026 14:05'],
@@ -56,4 +56,14 @@ it.each([
 ])('a day in %s starts at its local midnight', (_case, day, timeZone, start) => {
   expect(dayStart(day, timeZone)).toBe(start);
   expect(displayTime(start, timeZone)).toBe(`${day.split('-').reverse().join('/')} 00:00`);
+});
+
+it.each([
+  ['2026-12-31', 1, '2027-01-01'],
+  ['2026-03-01', -1, '2026-02-28'],
+  ['2028-03-01', -1, '2028-02-29'],
+  ['2027-01-04', -7, '2026-12-28'],
+  ['2026-12-23', 0, '2026-12-23'],
+])('%s and %i days is %s', (day, days, expected) => {
+  expect(addDays(day, days)).toBe(expected);
 });

@@ -12,7 +12,7 @@ export interface HistoryFilter {
   /** From this moment on, inclusive. */
   readonly from?: number;
   /** Before this moment. */
-  readonly before?: number;
+  readonly until?: number;
   readonly actor?: string;
   readonly action?: string;
 }
@@ -21,7 +21,7 @@ function filtered(db: Db, filter: HistoryFilter) {
   return db
     .selectFrom('history')
     .$if(filter.from !== undefined, (qb) => qb.where('at', '>=', filter.from!))
-    .$if(filter.before !== undefined, (qb) => qb.where('at', '<', filter.before!))
+    .$if(filter.until !== undefined, (qb) => qb.where('at', '<', filter.until!))
     .$if(filter.actor !== undefined, (qb) => qb.where('actor', '=', filter.actor!))
     .$if(filter.action !== undefined, (qb) => qb.where('action', '=', filter.action!));
 }

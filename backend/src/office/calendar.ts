@@ -1,4 +1,4 @@
-import { dayStart, localDay, nextDay } from '../display-time.js';
+import { addDays, dayStart, localDay } from '../display-time.js';
 
 /** The first moment of today and of this week (from Monday) on the company's clock, and now. */
 export interface Periods {
@@ -6,11 +6,6 @@ export interface Periods {
   readonly weekFrom: number;
   /** The first moment of tomorrow: both periods end there. */
   readonly until: number;
-}
-
-function daysBefore(day: string, days: number): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(Date.UTC(year!, month! - 1, date! - days)).toISOString().slice(0, 10);
 }
 
 /** Today and this week as the office counts them: calendar days in the company's time zone. */
@@ -21,7 +16,7 @@ export function periodsAt(now: number, timeZone: string): Periods {
   const sinceMonday = (new Date(Date.UTC(year!, month! - 1, date!)).getUTCDay() + 6) % 7;
   return {
     todayFrom: dayStart(today, timeZone),
-    weekFrom: dayStart(daysBefore(today, sinceMonday), timeZone),
-    until: dayStart(nextDay(today), timeZone),
+    weekFrom: dayStart(addDays(today, -sinceMonday), timeZone),
+    until: dayStart(addDays(today, 1), timeZone),
   };
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dayStart, displayTime, nextDay } from '../display-time.js';
+import { displayTime, periodOfDays } from '../display-time.js';
 import {
   batchOfFuelAmounts,
   batchOfFuelEntries,
@@ -31,8 +31,7 @@ export function recordFilter(query: RecordQuery, timeZone: string): RecordFilter
     throw new OfficeError('o período termina antes de começar');
   }
   return {
-    from: query.from === undefined ? undefined : dayStart(query.from, timeZone),
-    until: query.to === undefined ? undefined : dayStart(nextDay(query.to), timeZone),
+    ...periodOfDays(query.from, query.to, timeZone),
     userId: query.userId,
     driverId: query.driverId,
   };

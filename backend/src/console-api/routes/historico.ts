@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { nextDay, dayStart } from '../../display-time.js';
+import { periodOfDays } from '../../display-time.js';
 import { HISTORY_ACTIONS, historyPage } from '../../office/history.js';
 import type { ConsoleDeps } from '../deps.js';
 import { DAY, PAGE_QUERY, type PageQuery, pageOf } from '../schemas.js';
@@ -33,9 +33,7 @@ const historico: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
       const page = await historyPage(
         deps.db,
         {
-          from: de === undefined ? undefined : dayStart(de, deps.timeZone),
-          // The last day of the period is included whole.
-          before: ate === undefined ? undefined : dayStart(nextDay(ate), deps.timeZone),
+          ...periodOfDays(de, ate, deps.timeZone),
           actor: quem || undefined,
           action: acao,
         },
