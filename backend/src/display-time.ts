@@ -74,7 +74,9 @@ export function dayStart(day: string, timeZone: string): number {
   const midnight = Date.UTC(year!, month! - 1, date!);
   const guess = midnight - offsetAt(zone(timeZone), midnight);
   // The offset at the guess is the one in force at that midnight, unless a change lies between.
-  return midnight - offsetAt(zone(timeZone), guess);
+  const start = midnight - offsetAt(zone(timeZone), guess);
+  // A clock moved forward at midnight skips it: the day starts at the change, the guess.
+  return localDay(start, timeZone) === day ? start : guess;
 }
 
 /** The calendar day of a moment on the company's clock, as "2026-12-23". */

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { addDays, dayStart, displayTime } from '../src/display-time.js';
+import { addDays, dayStart, displayTime, periodOfDays } from '../src/display-time.js';
 
 it.each([
   ['São Paulo afternoon', Date.UTC(2026, 11, 23, 17, 5), 'America/Sao_Paulo', '23/12/2026 14:05'],
@@ -53,6 +53,12 @@ it.each([
   ['UTC', '2026-02-03', 'UTC', Date.UTC(2026, 1, 3)],
   ['Manaus', '2026-01-01', 'America/Manaus', Date.UTC(2026, 0, 1, 4, 0)],
   ['São Paulo in summer time', '2019-01-15', 'America/Sao_Paulo', Date.UTC(2019, 0, 15, 2, 0)],
+  [
+    'São Paulo the day summer time ended',
+    '2019-02-17',
+    'America/Sao_Paulo',
+    Date.UTC(2019, 1, 17, 3, 0),
+  ],
 ])('a day in %s starts at its local midnight', (_case, day, timeZone, start) => {
   expect(dayStart(day, timeZone)).toBe(start);
   expect(displayTime(start, timeZone)).toBe(`${day.split('-').reverse().join('/')} 00:00`);
@@ -66,4 +72,16 @@ it.each([
   ['2026-12-23', 0, '2026-12-23'],
 ])('%s and %i days is %s', (day, days, expected) => {
   expect(addDays(day, days)).toBe(expected);
+});
+
+it('a period of days runs from the first local midnight to the one after its last day', () => {
+  // The day summer time began has no midnight: it starts at 01:00 and lasts 23 hours.
+  expect(periodOfDays('2018-11-04', '2018-11-04', 'America/Sao_Paulo')).toEqual({
+    from: Date.UTC(2018, 10, 4, 3, 0),
+    until: Date.UTC(2018, 10, 5, 2, 0),
+  });
+  expect(periodOfDays(undefined, '2026-12-31', 'UTC')).toEqual({
+    from: undefined,
+    until: Date.UTC(2027, 0, 1),
+  });
 });
