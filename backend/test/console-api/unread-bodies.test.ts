@@ -1,4 +1,3 @@
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +11,7 @@ import {
   type ConsoleRoute,
   consoleRouteTable,
 } from '../helpers/console.js';
+import { rawConnection } from '../helpers/raw-connection.js';
 
 const MIB = 1024 * 1024;
 /** What a client says it will send, far past every bound of the console. */
@@ -22,17 +22,9 @@ const SENT = 16 * 1024;
 /** A raw connection that sends a request's head and the first bytes of its body, and keeps the reply. */
 async function sendHead(app: FastifyInstance, head: string) {
   const { port } = app.server.address() as AddressInfo;
-  const socket = net.connect({ port, host: '127.0.0.1' });
-  await new Promise((resolve) => socket.once('connect', resolve));
-  let text = '';
-  let closed = false;
-  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  socket.on('close', () => (closed = true));
-  socket.on('error', () => {
-    // the server ends a connection whose body it will not read
-  });
-  socket.write(head + 'x'.repeat(SENT));
-  return { socket, text: () => text, closed: () => closed };
+  const connection = await rawConnection(port);
+  connection.socket.write(head + 'x'.repeat(SENT));
+  return connection;
 }
 
 const requestHead = (method: string, url: string, contentType: string, length = DECLARED) =>
@@ -67,7 +59,7 @@ describe('console bodies an anonymous client sends', () => {
       expect(guarded.length).toBeGreaterThan(10);
       for (const route of guarded) {
         const client = await sendHead(app, requestHead(route.method, route.url, contentType));
-        await until(() => client.closed());
+        await until(() => client.isClosed());
         expect({ route, reply: client.text().split('\r\n')[0] }).toEqual({
           route,
           reply: 'HTTP/1.1 401 Unauthorized',
@@ -84,7 +76,7 @@ describe('console bodies an anonymous client sends', () => {
       app,
       requestHead('POST', '/escritorio/api/sessao', 'application/json', 64 * 1024),
     );
-    await until(() => client.closed());
+    await until(() => client.isClosed());
     expect(client.text().split('\r\n')[0]).toBe('HTTP/1.1 413 Payload Too Large');
   });
 

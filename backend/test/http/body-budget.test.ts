@@ -1,4 +1,3 @@
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
@@ -12,23 +11,15 @@ import {
 } from '../../src/limits/body-budget.js';
 import { MAX_FORM_FIELDS } from '../../src/limits/form-fields.js';
 import { testConfig, useTestServer } from '../helpers/build.js';
+import { rawConnection } from '../helpers/raw-connection.js';
 
 const KIB = 1024;
 
-/** A raw connection from a loopback address that sends what it is told and keeps all it receives. */
+/** A raw connection from a loopback address, and whether a reply with its JSON has arrived. */
 async function connect(app: FastifyInstance, localAddress = '127.0.0.1') {
   const { port } = app.server.address() as AddressInfo;
-  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
-  await new Promise((resolve) => socket.once('connect', resolve));
-  let text = '';
-  let closed = false;
-  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  socket.on('close', () => (closed = true));
-  socket.on('error', () => {
-    // the server may close a connection whose body it will not read
-  });
-  const replied = () => /\r\n\r\n.*\}/s.test(text);
-  return { socket, text: () => text, replied, closed: () => closed };
+  const connection = await rawConnection(port, localAddress);
+  return { ...connection, replied: () => /\r\n\r\n.*\}/s.test(connection.text()) };
 }
 
 function head(length: number | 'chunked', fn = 'salvarCombustivel'): string {
@@ -196,7 +187,7 @@ describe('the pace of a body', () => {
         }
         await until(steady.replied);
         expect(steady.text()).toMatch(/^HTTP\/1\.1 401 /);
-        await until(slow.closed);
+        await until(slow.isClosed);
         clearInterval(trickle);
         expect(bodies.bytesInUse).toBe(0);
         // A photo's cut is answered; a small call's connection is closed.

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type TestServer, useTestServer } from '../helpers/build.js';
+import { rawConnection } from '../helpers/raw-connection.js';
 
 /** What every JSON reply carries, whatever became of the request. */
 const JSON_REPLY_HEADERS = {
@@ -180,15 +180,9 @@ describe('requests that never become calls', () => {
   async function raw(s: TestServer, text: string): Promise<string> {
     await s.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = s.app.server.address() as AddressInfo;
-    const socket = net.connect(port, '127.0.0.1');
-    let received = '';
-    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-    socket.on('error', () => {
-      // the server closes after its answer
-    });
+    const { socket, closed } = await rawConnection(port);
     socket.write(text);
-    await new Promise((resolve) => socket.once('close', resolve));
-    return received;
+    return (await closed).text;
   }
 
   it.each([

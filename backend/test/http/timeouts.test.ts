@@ -1,9 +1,9 @@
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
 import { formBody, type TestServer, useTestServer } from '../helpers/build.js';
 import { fakeJpeg, jpegUri } from '../helpers/jpeg.js';
+import { rawConnection } from '../helpers/raw-connection.js';
 
 // The production bounds scaled down: headers within 1 s, a second without a byte ends a
 // connection, and no request may take more than 3 s to arrive.
@@ -19,17 +19,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function connect(s: TestServer) {
   await s.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = s.app.server.address() as AddressInfo;
-  const socket = net.connect(port, '127.0.0.1');
-  await new Promise((resolve) => socket.once('connect', resolve));
-  const opened = Date.now();
-  let text = '';
-  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  socket.on('error', () => {
-    // a reset is one way the server closes
-  });
-  const closed = new Promise<{ text: string; afterMs: number }>((resolve) =>
-    socket.once('close', () => resolve({ text, afterMs: Date.now() - opened })),
-  );
+  const { socket, closed } = await rawConnection(port);
   return { socket, closed, isOpen: () => !socket.destroyed && socket.readyState === 'open' };
 }
 

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { hashPassword } from '../../src/auth/password.js';
@@ -11,6 +10,7 @@ import { formBody, TEST_SCRYPT } from '../helpers/build.js';
 import { eachEngine, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
 import { fakeJpeg, jpegUri } from '../helpers/jpeg.js';
 import { post, type ServerProcess, startServer } from '../helpers/process.js';
+import { rawConnection } from '../helpers/raw-connection.js';
 
 const PASSWORD = 'senha-segura-1';
 
@@ -138,21 +138,6 @@ eachEngine('the server process', (engine) => {
     expect(await reopened.selectFrom('photos').select('id').execute()).toHaveLength(1);
     if (reopened !== db) await reopened.destroy();
   });
-
-  /** A raw connection: all it received, and when it was closed. */
-  async function rawConnection(port: number) {
-    const socket = net.connect(port, '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
-    let text = '';
-    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    socket.on('error', () => {
-      // a reset shows as no reply below
-    });
-    const closed = new Promise<{ text: string; at: number }>((resolve) =>
-      socket.once('close', () => resolve({ text, at: Date.now() })),
-    );
-    return { socket, closed };
-  }
 
   it('on SIGTERM answers every call already sent in a burst', async () => {
     const { db, env } = await prepare();
