@@ -42,6 +42,14 @@ const WRITTEN_TABLES: readonly (keyof Database)[] = [
   'devices',
 ];
 
+/** A user who signs in with `password` (hashed at the tests' cost), written to the database. */
+export async function insertUserWithPassword(
+  db: Kysely<Database>,
+  { password, ...user }: { login: string; name: string; password: string; created_at: number },
+): Promise<number> {
+  return insertUser(db, { ...user, password_hash: await hashPassword(password, TEST_SCRYPT) });
+}
+
 /** A clock that moves only when told. */
 export class TestClock implements Clock {
   constructor(private time = Date.UTC(2026, 11, 23, 17, 5)) {}
@@ -92,10 +100,10 @@ export class TestServer {
   }
 
   async addUser(login: string, password = 'senha-segura-1', name = login): Promise<number> {
-    return insertUser(this.db, {
+    return insertUserWithPassword(this.db, {
       login,
       name,
-      password_hash: await hashPassword(password, TEST_SCRYPT),
+      password,
       created_at: this.clock.now(),
     });
   }

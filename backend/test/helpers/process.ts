@@ -41,6 +41,16 @@ export function startServer(env: Record<string, string>): Promise<ServerProcess>
   });
 }
 
+/** Ends the server if it still runs (with SIGKILL unless told), and waits until it has exited. */
+export async function stopServer(
+  server: ServerProcess | undefined,
+  signal: NodeJS.Signals = 'SIGKILL',
+): Promise<void> {
+  if (!server || server.child.exitCode !== null || server.child.signalCode !== null) return;
+  server.child.kill(signal);
+  await server.exited;
+}
+
 export async function post(
   port: number,
   fn: string,

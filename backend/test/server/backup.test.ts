@@ -4,14 +4,12 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli.js';
-import { hashPassword } from '../../src/auth/password.js';
 import { openSqlite, SQLITE_FILE } from '../../src/db/connect.js';
 import { findPhotoOfFuelEntry } from '../../src/db/photos.repository.js';
-import { insertUser } from '../../src/db/users.repository.js';
-import { TEST_SCRYPT } from '../helpers/build.js';
+import { insertUserWithPassword } from '../helpers/build.js';
 import { freshDatabase, type FreshDatabase } from '../helpers/engines.js';
 import { fakeJpeg, jpegUri } from '../helpers/jpeg.js';
-import { post, type ServerProcess, startServer } from '../helpers/process.js';
+import { post, type ServerProcess, startServer, stopServer } from '../helpers/process.js';
 
 const PASSWORD = 'senha-segura-1';
 
@@ -20,12 +18,7 @@ const servers: ServerProcess[] = [];
 const dirs: string[] = [];
 
 afterEach(async () => {
-  for (const server of servers.splice(0)) {
-    if (server.child.exitCode === null && server.child.signalCode === null) {
-      server.child.kill('SIGTERM');
-      await server.exited;
-    }
-  }
+  for (const server of servers.splice(0)) await stopServer(server, 'SIGTERM');
   await fresh?.drop();
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -50,10 +43,10 @@ async function backup(dataDir: string, file: string) {
 
 it('copies the SQLite database while the server saves, and the copy serves as the database of a new server', async () => {
   fresh = await freshDatabase('sqlite');
-  await insertUser(fresh.db, {
+  await insertUserWithPassword(fresh.db, {
     login: 'maria',
     name: 'Maria',
-    password_hash: await hashPassword(PASSWORD, TEST_SCRYPT),
+    password: PASSWORD,
     created_at: Date.now(),
   });
   await fresh.db.destroy();

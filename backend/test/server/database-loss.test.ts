@@ -5,13 +5,11 @@ import { Readable } from 'node:stream';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli.js';
-import { hashPassword } from '../../src/auth/password.js';
 import { saveDevice } from '../../src/db/devices.repository.js';
-import { insertUser } from '../../src/db/users.repository.js';
-import { TEST_SCRYPT } from '../helpers/build.js';
+import { insertUserWithPassword } from '../helpers/build.js';
 import { engineNames, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
 import { FcmStandIn } from '../helpers/fcm-stand-in.js';
-import { post, type ServerProcess, startServer } from '../helpers/process.js';
+import { post, type ServerProcess, startServer, stopServer } from '../helpers/process.js';
 import { TcpProxy } from '../helpers/tcp-proxy.js';
 import { waitFor } from '../helpers/wait.js';
 
@@ -62,10 +60,7 @@ describe.skipIf(!engineNames.includes('postgres'))(
     let dir: string | undefined;
 
     afterEach(async () => {
-      if (server && server.child.exitCode === null && server.child.signalCode === null) {
-        server.child.kill('SIGKILL');
-        await server.exited;
-      }
+      await stopServer(server);
       server = undefined;
       await proxy?.shut();
       proxy = undefined;
@@ -78,10 +73,10 @@ describe.skipIf(!engineNames.includes('postgres'))(
 
     async function start(env: Record<string, string> = {}) {
       fresh = await freshDatabase('postgres');
-      const maria = await insertUser(fresh.db, {
+      const maria = await insertUserWithPassword(fresh.db, {
         login: 'maria',
         name: 'Maria',
-        password_hash: await hashPassword(PASSWORD, TEST_SCRYPT),
+        password: PASSWORD,
         created_at: Date.now(),
       });
       proxy = await TcpProxy.start(databaseSocket(fresh.env.DATABASE_URL!));

@@ -2,14 +2,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { hashPassword } from '../../src/auth/password.js';
 import { openSqlite, SQLITE_FILE } from '../../src/db/connect.js';
 import { insertDrivers } from '../../src/db/drivers.repository.js';
-import { insertUser } from '../../src/db/users.repository.js';
-import { formBody, TEST_SCRYPT } from '../helpers/build.js';
+import { formBody, insertUserWithPassword } from '../helpers/build.js';
 import { eachEngine, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
 import { fakeJpeg, jpegUri } from '../helpers/jpeg.js';
-import { post, type ServerProcess, startServer } from '../helpers/process.js';
+import { post, type ServerProcess, startServer, stopServer } from '../helpers/process.js';
 import { rawConnection } from '../helpers/raw-connection.js';
 
 const PASSWORD = 'senha-segura-1';
@@ -19,19 +17,16 @@ eachEngine('the server process', (engine) => {
   let server: ServerProcess | undefined;
 
   afterEach(async () => {
-    if (server && server.child.exitCode === null && server.child.signalCode === null) {
-      server.child.kill('SIGKILL');
-      await server.exited;
-    }
+    await stopServer(server);
     await fresh?.drop();
   });
 
   async function prepare(): Promise<FreshDatabase> {
     fresh = await freshDatabase(engine);
-    await insertUser(fresh.db, {
+    await insertUserWithPassword(fresh.db, {
       login: 'maria',
       name: 'Maria',
-      password_hash: await hashPassword(PASSWORD, TEST_SCRYPT),
+      password: PASSWORD,
       created_at: Date.now(),
     });
     await insertDrivers(fresh.db, ['Ana']);

@@ -8,7 +8,7 @@ import { saveDevice } from '../../src/db/devices.repository.js';
 import { insertUser } from '../../src/db/users.repository.js';
 import { eachEngine, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
 import { FcmStandIn } from '../helpers/fcm-stand-in.js';
-import { type ServerProcess, startServer } from '../helpers/process.js';
+import { type ServerProcess, startServer, stopServer } from '../helpers/process.js';
 import { waitFor } from '../helpers/wait.js';
 
 const TOKENS = ['tok-proc-1', 'tok-proc-2'];
@@ -34,10 +34,7 @@ eachEngine('push from the server process', (engine) => {
     }
   });
   afterEach(async () => {
-    if (server && server.child.exitCode === null && server.child.signalCode === null) {
-      server.child.kill('SIGKILL');
-      await server.exited;
-    }
+    await stopServer(server);
     server = undefined;
     await standIn.close();
     await fresh.drop();

@@ -1,12 +1,10 @@
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli.js';
-import { hashPassword } from '../../src/auth/password.js';
 import { FAILURE_BOUNDS } from '../../src/limits/sign-in-failures.js';
-import { insertUser } from '../../src/db/users.repository.js';
-import { TEST_SCRYPT } from '../helpers/build.js';
+import { insertUserWithPassword, TEST_SCRYPT } from '../helpers/build.js';
 import { engineNames, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
-import { type ServerProcess, startServer } from '../helpers/process.js';
+import { type ServerProcess, startServer, stopServer } from '../helpers/process.js';
 
 const FIRST_PASSWORD = 'senha-segura-1';
 const NEW_PASSWORD = 'senha-nova-22';
@@ -34,22 +32,17 @@ describe.skipIf(!engineNames.includes('postgres'))('two server processes on one 
   let servers: ServerProcess[] = [];
 
   afterEach(async () => {
-    for (const server of servers) {
-      if (server.child.exitCode === null && server.child.signalCode === null) {
-        server.child.kill('SIGKILL');
-        await server.exited;
-      }
-    }
+    for (const server of servers) await stopServer(server);
     servers = [];
     await fresh?.drop();
   });
 
   it('share sessions, their revocation and the sign-in lock-out', async () => {
     fresh = await freshDatabase('postgres');
-    await insertUser(fresh.db, {
+    await insertUserWithPassword(fresh.db, {
       login: 'maria',
       name: 'Maria',
-      password_hash: await hashPassword(FIRST_PASSWORD, TEST_SCRYPT),
+      password: FIRST_PASSWORD,
       created_at: Date.now(),
     });
     const env = { ...fresh.env, TRUST_PROXY: '1' };
