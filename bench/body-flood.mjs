@@ -5,10 +5,9 @@
 import { rmSync } from 'node:fs';
 import net from 'node:net';
 import { largestBody } from './lib/from-address.mjs';
-import { buildBackend, memoryOf, benchServer, startNode, stop } from './lib/processes.mjs';
+import { buildBackend, memoryOf, benchServer, startServer, stop } from './lib/processes.mjs';
 import { printTable } from './lib/report.mjs';
 
-const LISTENING = /listening on http:\/\/127\.0\.0\.1:(\d+)/;
 const POSTS = 600;
 const ADDRESSES = 150;
 const FLOOD_TIMEOUT_MS = 120_000;
@@ -40,10 +39,10 @@ function post(port, localAddress, head, body) {
 
 async function main() {
   buildBackend();
-  const { dataDir, args, env } = benchServer('trevaro-bench-flood-');
-  const server = await startNode(args, { env, ready: LISTENING });
+  const bench = benchServer('trevaro-bench-flood-');
+  const server = await startServer(bench);
   try {
-    const port = Number(server.match[1]);
+    const { port } = server;
     await new Promise((resolve) => setTimeout(resolve, 500));
     const idle = await memoryOf(server.child.pid);
 
@@ -94,7 +93,7 @@ async function main() {
     );
   } finally {
     await stop(server.child);
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(bench.dataDir, { recursive: true, force: true });
   }
 }
 

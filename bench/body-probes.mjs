@@ -4,20 +4,20 @@
 // server ends it. The real server process on SQLite; every client has its own loopback address,
 // so the server counts them apart. Loopback only; every load is bounded in time.
 import { rmSync } from 'node:fs';
-import { call } from './lib/calls.mjs';
 import { Worker } from 'node:worker_threads';
+import { signIn } from './lib/calls.mjs';
 import { largestBody, postFrom } from './lib/from-address.mjs';
 import {
+  addUser,
   benchServer,
   buildBackend,
+  createDatabase,
   memoryOf,
-  runAdmin,
-  startNode,
+  startServer,
   stop,
 } from './lib/processes.mjs';
 import { percentile, printTable } from './lib/report.mjs';
 
-const LISTENING = /listening on http:\/\/127\.0\.0\.1:(\d+)/;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const PROBE = '127.0.0.66';
 const USERS = 16;
@@ -50,22 +50,18 @@ const share = (part, all) => (all === 0 ? 'none' : `${((100 * part) / all).toFix
 
 async function main() {
   buildBackend();
-  const { dataDir, args, env } = benchServer('trevaro-bench-probes-');
+  const bench = benchServer('trevaro-bench-probes-');
   try {
-    await stop((await startNode(args, { env, ready: LISTENING })).child);
+    await createDatabase(bench);
     const login = 'bench';
     const senha = 'bench-password-1';
-    await runAdmin(['users', 'add', login, '--name', 'Bench', '--password-stdin'], {
-      env,
-      input: `${senha}\n`,
-    });
-    const server = await startNode(args, { env, ready: LISTENING });
+    await addUser(bench.env, { login, name: 'Bench', senha });
+    const server = await startServer(bench);
     try {
-      const port = Number(server.match[1]);
-      const base = `http://127.0.0.1:${port}`;
+      const { base, port } = server;
       const sessions = [];
       for (let i = 0; i < USERS + PHOTO_CLIENTS; i++) {
-        sessions.push((await call(base, 'loginApp', { login, senha })).json.sessao);
+        sessions.push(await signIn(base, { login, senha }));
       }
       const largest = await largestBody(port);
 
@@ -174,7 +170,7 @@ async function main() {
       await stop(server.child);
     }
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(bench.dataDir, { recursive: true, force: true });
   }
 }
 

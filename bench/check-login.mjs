@@ -5,19 +5,18 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { call } from './lib/calls.mjs';
+import { call, signIn } from './lib/calls.mjs';
 import {
+  addUser,
   buildBackend,
-  runAdmin,
   benchServer,
+  createDatabase,
   startBareServer,
-  startNode,
+  startServer,
   stop,
 } from './lib/processes.mjs';
 import { againstCeiling, generatorNote, shareNote } from './lib/ceiling.mjs';
 import { printTable, tableRows } from './lib/report.mjs';
-
-const LISTENING = /listening on (http:\/\/\S+)/;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_SECONDS = 2;
@@ -31,26 +30,21 @@ const form = (fields) => new URLSearchParams(fields).toString();
 
 async function main() {
   buildBackend();
-  const { dataDir, args: serverArgs, env } = benchServer('trevaro-bench-');
+  const bench = benchServer('trevaro-bench-');
+  const { dataDir } = bench;
   const children = [];
   try {
-    // Only the server creates a database; the measured one then starts with the user added.
-    await stop((await startNode(serverArgs, { env, ready: LISTENING })).child);
+    // The measured server then starts with the user added.
+    await createDatabase(bench);
     const login = 'bench';
     const senha = 'bench-password-1';
-    await runAdmin(['users', 'add', login, '--name', 'Bench', '--password-stdin'], {
-      env,
-      input: `${senha}\n`,
-    });
-    const server = await startNode(serverArgs, { env, ready: LISTENING });
+    await addUser(bench.env, { login, name: 'Bench', senha });
+    const server = await startServer(bench);
     children.push(server.child);
-    const base = server.match[1];
+    const { base } = server;
 
     const sessions = [];
-    for (let i = 0; i < SESSIONS; i++) {
-      const { json } = await call(base, 'loginApp', { login, senha });
-      sessions.push(json.sessao);
-    }
+    for (let i = 0; i < SESSIONS; i++) sessions.push(await signIn(base, { login, senha }));
     const fieldsOf = (sessao) => ({ uuid: 'bench-device', login, senha, sessao });
     const started = performance.now();
     const { text, json } = await call(base, 'checkLogin', fieldsOf(sessions[0]));

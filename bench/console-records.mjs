@@ -6,18 +6,19 @@ import http from 'node:http';
 import path from 'node:path';
 import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { call } from './lib/calls.mjs';
+import { signIn } from './lib/calls.mjs';
 import {
+  addUser,
   benchServer,
   buildBackend,
+  createDatabase,
   memoryOf,
-  runAdmin,
-  startNode,
+  startServer,
   stop,
+  watchMemory,
 } from './lib/processes.mjs';
 import { median, milliseconds, percentile, printTable } from './lib/report.mjs';
 
-const LISTENING = /listening on (http:\/\/\S+)/;
 const DRIVER_ENTRIES = 1_000;
 const TABLE_ENTRIES = 200_000;
 /** Entries of 2025, which the export's period takes; the rest are of 2026. */
@@ -122,51 +123,27 @@ async function staffCookie(base, login, senha) {
   return String(response.headers['set-cookie']).split(';')[0];
 }
 
-/** Follows a process's resident memory every 20 ms until stopped; the largest seen. */
-function watchMemory(pid) {
-  let peakMiB = 0;
-  const timer = setInterval(async () => {
-    try {
-      peakMiB = Math.max(peakMiB, (await memoryOf(pid)).rssMiB);
-    } catch {
-      // it has ended
-    }
-  }, 20);
-  return () => {
-    clearInterval(timer);
-    return peakMiB;
-  };
-}
-
 async function main() {
   buildBackend();
-  const { dataDir, args, env } = benchServer('trevaro-bench-console-');
+  const bench = benchServer('trevaro-bench-console-');
+  const { dataDir } = bench;
   let child;
   try {
-    await stop((await startNode(args, { env, ready: LISTENING })).child);
+    await createDatabase(bench);
     const driver = { login: 'ana', senha: 'ana-bench-password' };
     const clerk = { login: 'clara', senha: 'clara-bench-password' };
-    await runAdmin(['users', 'add', driver.login, '--name', 'Ana', '--password-stdin'], {
-      env,
-      input: `${driver.senha}\n`,
-    });
-    await runAdmin(
-      ['users', 'add', clerk.login, '--name', 'Clara', '--office', '--password-stdin'],
-      { env, input: `${clerk.senha}\n` },
-    );
+    await addUser(bench.env, { ...driver, name: 'Ana' });
+    await addUser(bench.env, { ...clerk, name: 'Clara', office: true });
     const probe = new Database(path.join(dataDir, 'trevaro.sqlite'), { readonly: true });
     const driverId = probe.prepare('select id from users where login = ?').get(driver.login).id;
     probe.close();
     fill(dataDir, driverId);
 
-    const server = await startNode(args, { env, ready: LISTENING });
+    const server = await startServer(bench);
     child = server.child;
-    const base = server.match[1];
-    const { json: signIn } = await call(base, 'loginApp', {
-      login: driver.login,
-      senha: driver.senha,
-    });
-    const phone = new URLSearchParams({ login: driver.login, sessao: signIn.sessao }).toString();
+    const { base } = server;
+    const sessao = await signIn(base, driver);
+    const phone = new URLSearchParams({ login: driver.login, sessao }).toString();
     const cookie = await staffCookie(base, clerk.login, clerk.senha);
     const staff = { cookie };
 
@@ -253,7 +230,7 @@ async function main() {
       ['slow reader (64 KiB per 50 ms)', 50],
     ]) {
       const before = (await memoryOf(child.pid)).rssMiB;
-      const stopWatch = watchMemory(child.pid);
+      const stopWatch = watchMemory(child.pid, 20);
       let held = 0;
       const response = await request(base, {
         path: '/escritorio/api/abastecimentos/exportar?formato=xlsx&de=2025-01-01&ate=2025-12-31',
@@ -269,7 +246,7 @@ async function main() {
             }
           : undefined,
       });
-      const peakMiB = stopWatch();
+      const peakMiB = stopWatch().rssMiB;
       if (response.status !== 200) throw new Error(`the export answered ${response.status}`);
       exportRows.push({
         reader,

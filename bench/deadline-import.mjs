@@ -1,101 +1,62 @@
 // Deadline import of a million routes on SQLite: the admin command's peak memory while it reads
 // the file, and the saves of a server on the same database meanwhile (how long each waited for
 // the import's write lock, and whether any was refused). Loopback only.
-import { spawn } from 'node:child_process';
-import { createWriteStream, rmSync, statSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { once } from 'node:events';
-import { call } from './lib/calls.mjs';
+import { signIn } from './lib/calls.mjs';
+import { writeDeadlinesCsv } from './lib/deadlines-csv.mjs';
 import {
+  addUser,
   benchServer,
   buildBackend,
-  memoryOf,
+  createDatabase,
   runAdmin,
-  startNode,
+  startServer,
   stop,
+  watchMemory,
 } from './lib/processes.mjs';
 import { milliseconds, percentile, printTable } from './lib/report.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const LISTENING = /listening on (http:\/\/\S+)/;
 const ROUTES = Number(process.env.BENCH_IMPORT_ROUTES ?? 1_000_000);
 const SAVERS = 4;
 // What the server's writes wait for a lock at most before they answer 503.
 const LOCK_RETRY_MS = 5_000;
 
-const csvField = (value) => {
-  const text = String(value);
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-};
-
-/** Writes `count` generated routes as the CSV the admin command imports, 100,000 at a time. */
-async function writeRoutes(file, count) {
-  const { generateDeadlines, seededRandom } = await import('@trevaro/backend/seed/deadlines');
-  const random = seededRandom(2026);
-  const out = createWriteStream(file);
-  let header;
-  for (let done = 0; done < count; done += 100_000) {
-    const routes = generateDeadlines(Math.min(100_000, count - done), random);
-    header ??= Object.keys(routes[0]);
-    if (done === 0) out.write(`${header.join(',')}\n`);
-    const text = routes.map((route) => header.map((f) => csvField(route[f])).join(',')).join('\n');
-    if (!out.write(`${text}\n`)) await once(out, 'drain');
-  }
-  out.end();
-  await once(out, 'finish');
-}
-
 /** Runs the admin command's import and follows its peak memory until it ends. */
 async function importWatched(file, env) {
   const started = performance.now();
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'backend', 'dist', 'src', 'admin', 'cli.js'), 'deadlines', 'import', file],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  child.stdout.setEncoding('utf8').on('data', (chunk) => (output += chunk));
-  child.stderr.setEncoding('utf8').on('data', (chunk) => (output += chunk));
-  let peakMiB = 0;
-  const watch = setInterval(async () => {
-    try {
-      const { peakMiB: now } = await memoryOf(child.pid);
-      // Read as the process ends, the file may hold no figure.
-      if (Number.isFinite(now)) peakMiB = Math.max(peakMiB, now);
-    } catch {
-      // it has ended
-    }
-  }, 50);
-  const [code] = await once(child, 'exit');
-  clearInterval(watch);
-  if (code !== 0) throw new Error(`the import exited with ${code}:\n${output}`);
-  return { seconds: (performance.now() - started) / 1000, peakMiB, output: output.trim() };
+  let stopWatch;
+  try {
+    await runAdmin(['deadlines', 'import', file], {
+      env,
+      onSpawn: (child) => (stopWatch = watchMemory(child.pid, 50)),
+    });
+    return { seconds: (performance.now() - started) / 1000, peakMiB: stopWatch().peakMiB };
+  } finally {
+    stopWatch?.();
+  }
 }
 
 async function main() {
   buildBackend();
-  const { dataDir, args, env } = benchServer('trevaro-bench-import-');
+  const bench = benchServer('trevaro-bench-import-');
+  const { dataDir, env } = bench;
   const children = [];
   try {
-    await stop((await startNode(args, { env, ready: LISTENING })).child);
+    await createDatabase(bench);
     const login = 'bench';
     const senha = 'bench-password-1';
-    await runAdmin(['users', 'add', login, '--name', 'Bench Driver', '--password-stdin'], {
-      env,
-      input: `${senha}\n`,
-    });
+    await addUser(env, { login, name: 'Bench Driver', senha });
     const file = path.join(dataDir, 'prazos.csv');
-    await writeRoutes(file, ROUTES);
+    await writeDeadlinesCsv(file, ROUTES);
 
-    const server = await startNode(args, { env, ready: LISTENING });
+    const server = await startServer(bench);
     children.push(server.child);
-    const base = server.match[1];
+    const { base } = server;
     let said = '';
     server.child.stdout.on('data', (chunk) => (said += chunk));
     server.child.stderr.on('data', (chunk) => (said += chunk));
-    const { json: signIn } = await call(base, 'loginApp', { login, senha });
-    const session = { login, sessao: signIn.sessao };
+    const session = { login, sessao: await signIn(base, { login, senha }) };
 
     let importing = true;
     const waits = [];

@@ -9,11 +9,19 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { buildBackend, memoryOf, serverNodeFlags, startNode, stop } from './lib/processes.mjs';
+import { postForm } from './lib/calls.mjs';
+import {
+  buildBackend,
+  createDatabase,
+  memoryOf,
+  serverArgs,
+  startBalancer,
+  startServer,
+  stop,
+} from './lib/processes.mjs';
 import { milliseconds, percentile, printTable } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const LISTENING = /listening on (http:\/\/\S+)/;
 const DRIVERS = Number(process.env.BENCH_FLEET_DRIVERS ?? 2_000);
 const INVOICES_EACH = 5;
 const MESSAGES = 5;
@@ -36,6 +44,9 @@ async function adminQuery(text) {
     await client.end();
   }
 }
+
+/** What starts the server on the PostgreSQL database at `url`. */
+const postgresEnv = (url) => ({ DATABASE_URL: url, SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' });
 
 const hashToken = (token) => createHash('sha256').update(token).digest('hex');
 
@@ -125,35 +136,13 @@ async function shiftChange(base, drivers) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: drivers.length });
   const latencies = [];
   const failures = new Map();
-  const call = (name, fields) =>
-    new Promise((resolve) => {
-      const body = new URLSearchParams(fields).toString();
-      const sent = performance.now();
-      const request = http.request(
-        `${base}/call_app.php?function=${name}`,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
-          },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () => {
-            if (response.statusCode === 200) latencies.push(performance.now() - sent);
-            else failures.set(response.statusCode, (failures.get(response.statusCode) ?? 0) + 1);
-            resolve();
-          });
-        },
-      );
-      request.on('error', () => {
-        failures.set('error', (failures.get('error') ?? 0) + 1);
-        resolve();
-      });
-      request.end(body);
-    });
+  const call = async (name, fields) => {
+    const body = new URLSearchParams(fields).toString();
+    const sent = performance.now();
+    const status = await postForm(`${base}/call_app.php?function=${name}`, body, agent);
+    if (status === 200) latencies.push(performance.now() - sent);
+    else failures.set(status, (failures.get(status) ?? 0) + 1);
+  };
   const started = performance.now();
   await Promise.all(
     drivers.map(async ({ login, sessao }, n) => {
@@ -175,25 +164,14 @@ async function runWith(processes, url, drivers) {
   try {
     const ports = [];
     for (let n = 0; n < processes; n++) {
-      const server = await startNode(
-        [...serverNodeFlags(), path.join(root, 'backend', 'dist', 'src', 'server.js')],
-        {
-          env: {
-            DATABASE_URL: url,
-            SEED_DEMO: '',
-            HOST: '127.0.0.1',
-            PORT: '0',
-            LOG_LEVEL: 'warn',
-          },
-          ready: LISTENING,
-        },
-      );
+      const server = await startServer({
+        args: serverArgs(),
+        env: { ...postgresEnv(url), LOG_LEVEL: 'warn' },
+      });
       children.push(server.child);
-      ports.push(new URL(server.match[1]).port);
+      ports.push(server.port);
     }
-    const balancer = await startNode([path.join(root, 'bench', 'lib', 'balancer.mjs'), ...ports], {
-      ready: LISTENING,
-    });
+    const balancer = await startBalancer(ports);
     children.push(balancer.child);
     const base = balancer.match[1];
     // A few calls on every process first, so that none is measured while it warms up.
@@ -215,15 +193,7 @@ async function main() {
   await adminQuery(`create database "${name}"`);
   const url = adminUrl.replace(/^(postgres(?:ql)?:\/\/[^/]*\/)([^?]*)/, `$1${name}`);
   try {
-    // The first start makes the tables.
-    await stop(
-      (
-        await startNode([path.join(root, 'backend', 'dist', 'src', 'server.js')], {
-          env: { DATABASE_URL: url, SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' },
-          ready: LISTENING,
-        })
-      ).child,
-    );
+    await createDatabase({ args: serverArgs(), env: postgresEnv(url) });
     const drivers = await seed(url);
     const runs = [];
     for (const processes of PROCESS_COUNTS) {

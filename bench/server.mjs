@@ -6,20 +6,21 @@ import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fleetLoad } from './lib/fleet.mjs';
-import { call } from './lib/calls.mjs';
+import { call, signIn } from './lib/calls.mjs';
+import { writeDeadlinesCsv } from './lib/deadlines-csv.mjs';
 import {
+  addUser,
   buildBackend,
+  createDatabase,
   memoryOf,
   runAdmin,
   benchServer,
   startBareServer,
-  startNode,
+  startServer,
   stop,
 } from './lib/processes.mjs';
 import { againstCeiling, generatorNote, shareNote, measured } from './lib/ceiling.mjs';
 import { printTable } from './lib/report.mjs';
-
-const LISTENING = /listening on (http:\/\/\S+)/;
 
 const INVOICES = 1_000;
 const DEADLINES = 100_000;
@@ -33,21 +34,6 @@ const FLEET = { drivers: 50, searchesPerSecond: 200 };
 // Memory in MB of 10^6 bytes, the stricter reading of "MB".
 const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMB: 250 };
 const MB_PER_MIB = 1.048576;
-
-const csvField = (value) => {
-  const text = String(value);
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-};
-
-/** Writes generated routes as the CSV the admin command imports, and returns them. */
-async function writeDeadlinesCsv(file) {
-  const { generateDeadlines, seededRandom } = await import('@trevaro/backend/seed/deadlines');
-  const routes = generateDeadlines(DEADLINES, seededRandom(2026));
-  const header = Object.keys(routes[0]);
-  const lines = routes.map((route) => header.map((field) => csvField(route[field])).join(','));
-  writeFileSync(file, [header.join(','), ...lines, ''].join('\n'));
-  return routes;
-}
 
 /**
  * Phrases the server has not seen, one per request, shared by every connection of a load: the
@@ -150,27 +136,23 @@ const form = (fields) => ({
 
 async function main() {
   buildBackend();
-  const { dataDir, args: serverArgs, env } = benchServer('trevaro-bench-');
+  const bench = benchServer('trevaro-bench-');
+  const { dataDir, env } = bench;
   const children = [];
   try {
-    // Only the server creates a database; the measured one then starts on the filled database.
-    await stop((await startNode(serverArgs, { env, ready: LISTENING })).child);
+    // The measured server then starts on the filled database.
+    await createDatabase(bench);
     const csv = path.join(dataDir, 'deadlines.csv');
-    const routes = await writeDeadlinesCsv(csv);
+    const routes = await writeDeadlinesCsv(csv, DEADLINES, { keep: true });
     await runAdmin(['deadlines', 'import', csv], { env });
     const login = 'bench';
     const senha = 'bench-password-1';
-    await runAdmin(['users', 'add', login, '--name', 'Bench Driver', '--password-stdin'], {
-      env,
-      input: `${senha}\n`,
-    });
+    await addUser(env, { login, name: 'Bench Driver', senha });
 
-    const server = await startNode(serverArgs, { env, ready: LISTENING });
+    const server = await startServer(bench);
     children.push(server.child);
-    const base = server.match[1];
-    const { json: signIn } = await call(base, 'loginApp', { login, senha });
-    if (!signIn.sessao) throw new Error(`loginApp did not sign in: ${JSON.stringify(signIn)}`);
-    const session = { login, sessao: signIn.sessao };
+    const { base } = server;
+    const session = { login, sessao: await signIn(base, { login, senha }) };
     for (let i = 0; i < INVOICES; i += 20) {
       await Promise.all(
         Array.from({ length: 20 }, (_, j) =>

@@ -6,16 +6,16 @@
 import { rmSync } from 'node:fs';
 import { postFrom } from './lib/from-address.mjs';
 import {
+  addUser,
   benchServer,
   buildBackend,
+  createDatabase,
   memoryOf,
-  runAdmin,
-  startNode,
+  startServer,
   stop,
 } from './lib/processes.mjs';
 import { median, printTable } from './lib/report.mjs';
 
-const LISTENING = /listening on http:\/\/127\.0\.0\.1:(\d+)/;
 const FLOODS = [6, 20];
 const CONNECTIONS_PER_ADDRESS = 2;
 const SIGN_INS = 4;
@@ -42,18 +42,15 @@ async function signInAsTheApp(port, body) {
 
 async function main() {
   buildBackend();
-  const { dataDir, args, env } = benchServer('trevaro-bench-sign-in-');
+  const bench = benchServer('trevaro-bench-sign-in-');
   try {
-    await stop((await startNode(args, { env, ready: LISTENING })).child);
+    await createDatabase(bench);
     const login = 'motorista';
     const senha = 'motorista-senha-1';
-    await runAdmin(['users', 'add', login, '--name', 'Motorista', '--password-stdin'], {
-      env,
-      input: `${senha}\n`,
-    });
-    const server = await startNode(args, { env, ready: LISTENING });
+    await addUser(bench.env, { login, name: 'Motorista', senha });
+    const server = await startServer(bench);
     try {
-      const port = Number(server.match[1]);
+      const { port } = server;
       const body = form({ login, senha });
       const alone = [];
       for (let i = 0; i < 5; i++) alone.push((await postFrom(port, DRIVER, 'loginApp', body)).ms);
@@ -124,7 +121,7 @@ async function main() {
       await stop(server.child);
     }
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(bench.dataDir, { recursive: true, force: true });
   }
 }
 

@@ -3,6 +3,7 @@
 // people, at `perSecond` in all. Load generators with a per-connection rate send each second's
 // requests at once instead, which measures a burst, not a fleet.
 import http from 'node:http';
+import { postForm } from './calls.mjs';
 import { percentile } from './report.mjs';
 
 /**
@@ -25,34 +26,13 @@ export async function fleetLoad({
   let failures = 0;
   const end = performance.now() + seconds * 1000;
 
-  const send = (body) =>
-    new Promise((resolve) => {
-      const request = http.request(
-        url,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
-          },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () => resolve(response.statusCode === 200));
-        },
-      );
-      request.on('error', () => resolve(false));
-      request.end(body);
-    });
-
   const driver = async () => {
     // Drivers start spread over one pause, not all at once.
     await pause();
     while (performance.now() < end) {
       const body = bodyOf();
       const sent = performance.now();
-      const ok = await send(body);
+      const ok = (await postForm(url, body, agent)) === 200;
       if (ok) latencies.push(performance.now() - sent);
       else failures += 1;
       await pause();

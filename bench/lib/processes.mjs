@@ -25,6 +25,11 @@ export function serverNodeFlags() {
   return start[1].trim().split(' ').filter(Boolean);
 }
 
+/** The arguments that run the built server as its start script does. */
+export function serverArgs() {
+  return [...serverNodeFlags(), path.join(root, 'backend', 'dist', 'src', 'server.js')];
+}
+
 /**
  * A new SQLite data folder (named from `prefix`) for one bench, and the arguments and environment
  * that start the built server on it, on a free port of this machine's loopback.
@@ -33,9 +38,26 @@ export function benchServer(prefix) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), prefix));
   return {
     dataDir,
-    args: [...serverNodeFlags(), path.join(root, 'backend', 'dist', 'src', 'server.js')],
+    args: serverArgs(),
     env: { DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: '', HOST: '127.0.0.1', PORT: '0' },
   };
+}
+
+/** What the server, the bare server and the balancer print once they listen. */
+const LISTENING = /listening on (http:\/\/\S+)/;
+
+/**
+ * Starts the built server with `args` and `env` (as benchServer gives them) and resolves once it
+ * listens, with the child, its base URL and its port.
+ */
+export async function startServer({ args, env }) {
+  const { child, match } = await startNode(args, { env, ready: LISTENING });
+  return { child, base: match[1], port: Number(new URL(match[1]).port) };
+}
+
+/** Starts the server once and stops it: only the server creates the database and its tables. */
+export async function createDatabase(server) {
+  await stop((await startServer(server)).child);
 }
 
 /**
@@ -84,12 +106,16 @@ export function stop(child, graceMs = 10_000) {
   });
 }
 
-/** Runs a Node script to its end with `input` on standard input; rejects on a non-zero exit. */
-export function runNode(args, { env = {}, input = '' } = {}) {
+/**
+ * Runs a Node script to its end with `input` on standard input; rejects on a non-zero exit.
+ * `onSpawn` is given the child as soon as it is started.
+ */
+export function runNode(args, { env = {}, input = '', onSpawn } = {}) {
   const child = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  onSpawn?.(child);
   let output = '';
   child.stdout.setEncoding('utf8').on('data', (chunk) => (output += chunk));
   child.stderr.setEncoding('utf8').on('data', (chunk) => (output += chunk));
@@ -106,15 +132,32 @@ export function runNode(args, { env = {}, input = '' } = {}) {
 /** The bare node:http server that answers every request with the JSON of `replyFile`: a ceiling. */
 export function startBareServer(replyFile) {
   return startNode([path.join(root, 'bench', 'lib', 'bare-server.mjs'), replyFile], {
-    ready: /listening on (http:\/\/\S+)/,
+    ready: LISTENING,
+  });
+}
+
+/** The balancer of lib/balancer.mjs in front of the servers on `ports`. */
+export function startBalancer(ports) {
+  return startNode([path.join(root, 'bench', 'lib', 'balancer.mjs'), ...ports.map(String)], {
+    ready: LISTENING,
   });
 }
 
 /** Runs the built admin command with `args` on the bench's database (`env`), to its end. */
-export function runAdmin(args, { env, input = '' }) {
+export function runAdmin(args, { env, input = '', onSpawn }) {
   return runNode([path.join(root, 'backend', 'dist', 'src', 'admin', 'cli.js'), ...args], {
     env,
     input,
+    onSpawn,
+  });
+}
+
+/** Adds an account with the admin command: a driver's, or with `office` a clerk's. */
+export function addUser(env, { login, name, senha, office = false }) {
+  const role = office ? ['--office'] : [];
+  return runAdmin(['users', 'add', login, '--name', name, ...role, '--password-stdin'], {
+    env,
+    input: `${senha}\n`,
   });
 }
 
@@ -124,4 +167,26 @@ export async function memoryOf(pid) {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   const kib = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
   return { rssMiB: kib('VmRSS') / 1024, peakMiB: kib('VmHWM') / 1024 };
+}
+
+/**
+ * Samples a process's memory every `everyMs` until the function it returns is called, which gives
+ * the largest resident memory seen and the largest peak reported, in MiB.
+ */
+export function watchMemory(pid, everyMs) {
+  const largest = { rssMiB: 0, peakMiB: 0 };
+  const timer = setInterval(async () => {
+    try {
+      const now = await memoryOf(pid);
+      // Read as the process ends, the file may hold no figure.
+      for (const key of ['rssMiB', 'peakMiB'])
+        if (Number.isFinite(now[key])) largest[key] = Math.max(largest[key], now[key]);
+    } catch {
+      // it has ended
+    }
+  }, everyMs);
+  return () => {
+    clearInterval(timer);
+    return largest;
+  };
 }
