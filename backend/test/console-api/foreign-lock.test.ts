@@ -13,6 +13,7 @@ import {
   clerk,
   CONSOLE_HOST,
   CONSOLE_ORIGIN,
+  fileForm,
   STAFF_PASSWORD,
 } from '../helpers/console.js';
 import { freshDatabase, type FreshDatabase } from '../helpers/engines.js';
@@ -22,10 +23,7 @@ const LOCK_WAIT_MS = 1_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const csvForm = (name: string, text: string) =>
-  multipartForm({}, [{ field: 'arquivo', name, type: 'text/csv', data: Buffer.from(text) }]);
-
-const DEADLINES = csvForm(
+const DEADLINES = fileForm(
   'prazos.csv',
   `${DEADLINE_CSV_HEADER.join(';')}\n` +
     'PR01;0153;Curitiba;PR;SC01;0187;Joinville;SC;130;1 dia útil;seg a sex;130;Direto;\n',
@@ -85,7 +83,7 @@ const WRITES: LockedWrite[] = [
   {
     what: 'a drivers file',
     request: (headers) => {
-      const form = csvForm('motoristas.csv', 'pes_nome\nAna Souza\n');
+      const form = fileForm('motoristas.csv', 'pes_nome\nAna Souza\n');
       return {
         method: 'POST',
         url: '/escritorio/api/motoristas/importacao',

@@ -3,9 +3,8 @@ import { expect, it } from 'vitest';
 import { MAX_DEADLINES_FILE_BYTES } from '../../src/console-api/routes/prazos.js';
 import { DEADLINE_CSV_HEADER } from '../../src/office/deadlines-import.js';
 import { useTestServer } from '../helpers/build.js';
-import { clerk } from '../helpers/console.js';
+import { clerk, fileForm } from '../helpers/console.js';
 import { eachEngine } from '../helpers/engines.js';
-import { multipartForm } from '../helpers/multipart.js';
 
 const HEADER = DEADLINE_CSV_HEADER.join(';');
 const ROUTE =
@@ -16,7 +15,7 @@ eachEngine('the deadline table in the console', (engine) => {
   const server = useTestServer(engine);
 
   function upload(headers: Record<string, string>, url: string, name: string, data: Buffer) {
-    const form = multipartForm({}, [{ field: 'arquivo', name, type: 'text/csv', data }]);
+    const form = fileForm(name, data);
     return server().app.inject({
       method: 'POST',
       url,

@@ -8,6 +8,7 @@ import { insertStaffSession } from '../../src/db/staff-sessions.repository.js';
 import { insertUser } from '../../src/db/users.repository.js';
 import type { Role } from '../../src/db/users.table.js';
 import { TEST_SCRYPT, testConfig, type TestServer } from './build.js';
+import { multipartForm } from './multipart.js';
 
 /** The host console requests are sent to, and the origin its own pages have. */
 export const CONSOLE_HOST = 'escritorio.example.com';
@@ -115,14 +116,6 @@ export function fileForm(
   bytes: Buffer | string,
   type = 'text/csv',
 ): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----trevaro${Math.random().toString(16).slice(2)}`;
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="arquivo"; filename="${fileName}"\r\n` +
-        `Content-Type: ${type}\r\n\r\n`,
-    ),
-    Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  const data = Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes);
+  return multipartForm({}, [{ field: 'arquivo', name: fileName, type, data }]);
 }
