@@ -1,30 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertDeadlines } from '../../src/db/deadlines.repository.js';
-import type { DeadlineRecord, NewDeadline } from '../../src/db/deadlines.table.js';
+import type { DeadlineRecord } from '../../src/db/deadlines.table.js';
 import { findDeadlines } from '../../src/search/index.js';
+import { route } from './route.js';
 import { engineNames, useDatabase } from './use-database.js';
-
-function route(line: string): NewDeadline {
-  const [from, to] = line.split(' > ');
-  const [cidade_origem, uf_origem] = from.split('/');
-  const [cidade_destino, uf_destino] = to.split('/');
-  return {
-    uno: 'U1',
-    cdo: '001',
-    cidade_origem,
-    uf_origem,
-    und: 'U2',
-    cdd: '002',
-    cidade_destino,
-    uf_destino,
-    km: '100',
-    prazo: '2 dias úteis',
-    dias: 'seg a sex',
-    km_total: '110',
-    relacionamento: 'Direto',
-    obs: '',
-  };
-}
 
 /**
  * A small table holding homonyms (two Palmas, two Bom Jesus, Santa Rita beside a longer Santa
@@ -65,7 +44,13 @@ describe.each(engineNames)('routes shown for a phrase, on %s', (engine) => {
   const db = useDatabase(engine);
   const search = async (phrase: string) => (await findDeadlines(db(), phrase)).map(label);
   beforeAll(async () => {
-    await insertDeadlines(db(), TABLE.map(route));
+    await insertDeadlines(
+      db(),
+      TABLE.map((line) => {
+        const [from, to] = line.split(' > ');
+        return route(from, to);
+      }),
+    );
   });
 
   it.each([

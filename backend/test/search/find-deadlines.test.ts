@@ -6,28 +6,8 @@ import {
 } from '../../src/db/deadlines.repository.js';
 import type { DeadlineRecord, NewDeadline } from '../../src/db/deadlines.table.js';
 import { findDeadlines } from '../../src/search/index.js';
+import { route } from './route.js';
 import { engineNames, useDatabase } from './use-database.js';
-
-function route(from: string, to: string, km = 100): NewDeadline {
-  const [cidade_origem, uf_origem] = from.split('/');
-  const [cidade_destino, uf_destino] = to.split('/');
-  return {
-    uno: 'U1',
-    cdo: '001',
-    cidade_origem,
-    uf_origem,
-    und: 'U2',
-    cdd: '002',
-    cidade_destino,
-    uf_destino,
-    km: String(km),
-    prazo: '2 dias úteis',
-    dias: 'seg a sex',
-    km_total: `${km + 12},5`,
-    relacionamento: 'Direto',
-    obs: '',
-  };
-}
 
 const ROUTES: NewDeadline[] = [
   route('São Paulo/SP', 'Joinville/SC', 520),
