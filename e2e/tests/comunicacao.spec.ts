@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { REPO_ROOT } from '../support/paths';
 import { comunicacaoScreen, mensagemScreen, openRecordScreen } from '../support/record-screen';
-import { homeScreen, signIn } from '../support/screens';
+import { signIn, signInToHome } from '../support/screens';
 
 /** Any JPEG serves as the attachment; the app's logo is at hand. */
 const MESSAGE_IMAGE = path.join(REPO_ROOT, 'mobile/src/assets/imgs/logo.jpeg');
@@ -49,9 +49,7 @@ test('a driver reads the messages the office sent, and the unread count falls', 
   for (const message of [PLAIN, IMPORTANT, URGENT])
     await sendMessage({ to: user.login, ...message });
 
-  await page.goto('/');
-  await signIn(page, user);
-  const home = homeScreen(page);
+  const home = await signInToHome(page, user);
   await expect(home.unreadBadge).toHaveText('3 não lida(s)');
 
   const comunicacao = await openRecordScreen(comunicacaoScreen(page));
@@ -137,9 +135,7 @@ test('the image of a message opens in a new tab without a hold on the app', asyn
   capture,
 }) => {
   await sendMessage({ to: user.login, ...IMPORTANT });
-  await page.goto('/');
-  await signIn(page, user);
-  await expect(homeScreen(page).unreadBadge).toHaveText('1 não lida(s)');
+  await expect((await signInToHome(page, user)).unreadBadge).toHaveText('1 não lida(s)');
 
   await openRecordScreen(comunicacaoScreen(page));
   const mensagem = await openMessage(page, IMPORTANT.title);
@@ -175,8 +171,7 @@ test('a long title keeps its unread dot on its first line, and an image that can
     text: 'Confira o novo horário.',
     image: MESSAGE_IMAGE,
   });
-  await page.goto('/');
-  await signIn(page, user);
+  await signInToHome(page, user);
   const comunicacao = await openRecordScreen(comunicacaoScreen(page));
   const heading = comunicacao.card(title).locator('message-header b');
   const [dot, lines] = await Promise.all([
