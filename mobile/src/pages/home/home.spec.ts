@@ -40,7 +40,22 @@ describe('HomePage', () => {
         badge: messagesCard().querySelector('ion-badge')?.textContent?.trim(),
       };
     };
-    return { fixture, page: fixture.componentInstance, el, messagesCard, show };
+    const deadlinesCard = () => el.querySelectorAll('ion-card')[3];
+    /** The mark on the deadlines tile, once the screen has caught up. */
+    const listeningMark = async () => {
+      await flush();
+      fixture.detectChanges();
+      return deadlinesCard().querySelector('ion-badge')?.textContent?.trim();
+    };
+    return {
+      fixture,
+      page: fixture.componentInstance,
+      el,
+      messagesCard,
+      deadlinesCard,
+      show,
+      listeningMark,
+    };
   }
 
   it('shows the title, the four tiles in order and the sign-out button', async () => {
@@ -161,13 +176,7 @@ describe('HomePage', () => {
       let hear = () => {};
       recogniser.heardWhen = new Promise<void>((resolve) => (hear = resolve));
       recogniser.results = results;
-      const { el, fixture } = await render(0);
-      const deadlinesCard = () => el.querySelectorAll('ion-card')[3];
-      const mark = async () => {
-        await flush();
-        fixture.detectChanges();
-        return deadlinesCard().querySelector('ion-badge')?.textContent?.trim();
-      };
+      const { el, deadlinesCard, listeningMark: mark } = await render(0);
       expect(await mark()).toBeUndefined();
       (deadlinesCard().querySelector('img') as HTMLElement).click();
       expect(await mark()).toBe('Ouvindo...');
@@ -181,12 +190,7 @@ describe('HomePage', () => {
 
   it('says "Ouvindo..." until the last of two listenings ends', async () => {
     const heard: (() => void)[] = [];
-    const { el, fixture, page } = await render(0);
-    const mark = async () => {
-      await flush();
-      fixture.detectChanges();
-      return el.querySelectorAll('ion-card')[3].querySelector('ion-badge')?.textContent?.trim();
-    };
+    const { page, listeningMark: mark } = await render(0);
     recogniser.results = [new Error('aborted'), ['curitiba']];
     for (let i = 0; i < 2; i++) {
       recogniser.heardWhen = new Promise<void>((resolve) => heard.push(resolve));
