@@ -1,19 +1,25 @@
 import { dayOf } from './format';
 
+export type RecordQuery = Readonly<Record<string, string | number | undefined>>;
+
+/** A period of days as the API takes it; an open end is left out. */
+export function periodQuery(from: Date | null, to: Date | null): RecordQuery {
+  return { de: from ? dayOf(from) : undefined, ate: to ? dayOf(to) : undefined };
+}
+
 /** The filter of a list of records as the API takes it: days, user and driver ids. */
 export interface RecordFilterValues {
   readonly from: Date | null;
   readonly to: Date | null;
   readonly userId: number | null;
-  readonly driverId?: number | null;
+  readonly driverId: number | null;
 }
 
-export function recordQuery(
-  filter: RecordFilterValues,
-): Record<string, string | number | undefined> {
+export const NO_FILTER: RecordFilterValues = { from: null, to: null, userId: null, driverId: null };
+
+export function recordQuery(filter: RecordFilterValues): RecordQuery {
   return {
-    de: filter.from ? dayOf(filter.from) : undefined,
-    ate: filter.to ? dayOf(filter.to) : undefined,
+    ...periodQuery(filter.from, filter.to),
     usuario: filter.userId ?? undefined,
     motorista: filter.driverId ?? undefined,
   };

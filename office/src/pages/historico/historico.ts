@@ -1,16 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { ConsoleApi, messageOf } from '../../shared/api';
-import { dayOf } from '../../shared/format';
+import { PeriodField } from '../../shared/period-field';
 import { DateTimePipe } from '../../shared/pipes';
+import { periodQuery } from '../../shared/record-query';
 
 interface HistoryLine {
   id: number;
@@ -35,13 +34,12 @@ interface HistoryPage {
     DateTimePipe,
     FormsModule,
     MatButtonModule,
-    MatDatepickerModule,
     MatFormFieldModule,
-    MatInputModule,
     MatPaginatorModule,
     MatProgressBarModule,
     MatSelectModule,
     MatTableModule,
+    PeriodField,
   ],
   templateUrl: './historico.html',
   styleUrl: './historico.scss',
@@ -91,11 +89,8 @@ export class HistoricoPage {
     this.loading.set(true);
     this.error.set('');
     try {
-      const from = this.from();
-      const to = this.to();
       const page = await this.api.get<HistoryPage>('/historico', {
-        de: from ? dayOf(from) : undefined,
-        ate: to ? dayOf(to) : undefined,
+        ...periodQuery(this.from(), this.to()),
         quem: this.actor(),
         acao: this.action(),
         pagina: this.pageIndex(),
