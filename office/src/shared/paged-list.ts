@@ -3,10 +3,7 @@ import type { PageEvent } from '@angular/material/paginator';
 import { messageOf } from './api';
 
 /** Which page a list asks the server for, in the API's words. */
-export interface Paging {
-  readonly pagina: number;
-  readonly tamanho: number;
-}
+export type Paging = Readonly<{ pagina: number; tamanho: number }>;
 
 /** A page's rows, and how long the paginator is. */
 export interface ListPage<Row> {

@@ -6,7 +6,7 @@ import { MatCardModule } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
@@ -16,6 +16,7 @@ import { ConsoleApi, messageOf } from '../../shared/api';
 import { confirm } from '../../shared/dialogs';
 import { DateTimePipe } from '../../shared/pipes';
 import { MESSAGE_KINDS } from '../../shared/message-kinds';
+import { PagedList } from '../../shared/paged-list';
 import type { Sending } from './sending';
 import { SendingDialog } from './sending-dialog';
 
@@ -74,16 +75,14 @@ export class MensagensPage {
   );
 
   protected readonly columns = ['createdAt', 'title', 'tipo', 'to', 'reads', 'push', 'detail'];
-  protected readonly rows = signal<Sending[]>([]);
-  protected readonly total = signal(0);
-  protected readonly loading = signal(false);
-  protected readonly listError = signal('');
-  protected readonly pageIndex = signal(0);
-  protected readonly pageSize = signal(25);
+  protected readonly list = new PagedList<Sending>(async (paging) => {
+    const page = await this.api.get<{ items: Sending[]; total: number }>('/mensagens', paging);
+    return { rows: page.items, total: page.total };
+  });
 
   constructor() {
     void this.loadRecipients();
-    void this.load();
+    void this.list.load();
   }
 
   protected chooseImage(input: HTMLInputElement): void {
@@ -147,8 +146,7 @@ export class MensagensPage {
       this.dropImage();
       // A new message starts untouched, not with its emptied fields marked as errors.
       form.resetForm({ titulo: '', texto: '', tipo: '0', para: this.audience(), usuarios: [] });
-      this.pageIndex.set(0);
-      await this.load();
+      await this.list.first();
     } catch (error) {
       this.sendError.set(messageOf(error, 'A mensagem não foi enviada.'));
     } finally {
@@ -156,18 +154,8 @@ export class MensagensPage {
     }
   }
 
-  protected page(event: PageEvent): void {
-    this.pageIndex.set(event.pageIndex);
-    this.pageSize.set(event.pageSize);
-    void this.load();
-  }
-
   protected openDetail(sending: Sending): void {
     this.dialog.open(SendingDialog, { data: sending, width: '880px', maxWidth: '95vw' });
-  }
-
-  protected reload(): void {
-    void this.load();
   }
 
   /** "2 enviadas · 1 falharam", or that no recipient had a device registered for pushes. */
@@ -196,23 +184,6 @@ export class MensagensPage {
       );
     } catch {
       this.recipients.set([]);
-    }
-  }
-
-  private async load(): Promise<void> {
-    this.loading.set(true);
-    this.listError.set('');
-    try {
-      const page = await this.api.get<{ items: Sending[]; total: number }>('/mensagens', {
-        pagina: this.pageIndex(),
-        tamanho: this.pageSize(),
-      });
-      this.rows.set(page.items);
-      this.total.set(page.total);
-    } catch (error) {
-      this.listError.set(messageOf(error, 'Não foi possível carregar.'));
-    } finally {
-      this.loading.set(false);
     }
   }
 }

@@ -4,13 +4,15 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
-import { ConsoleApi, messageOf } from '../../shared/api';
+import { ConsoleApi } from '../../shared/api';
 import { prompt } from '../../shared/dialogs';
+import { PagedList } from '../../shared/paged-list';
+import { runStep } from '../../shared/run-step';
 import { DriversImport } from './drivers-import';
 
 interface Driver {
@@ -43,30 +45,19 @@ export class MotoristasPage {
   private readonly snackBar = inject(MatSnackBar);
 
   protected readonly columns = ['nome', 'situacao', 'acoes'];
-  protected readonly rows = signal<Driver[]>([]);
-  protected readonly total = signal(0);
-  protected readonly loading = signal(false);
-  protected readonly error = signal('');
-
   protected readonly text = signal('');
   protected readonly situation = signal<Situation>('todos');
-  protected readonly pageIndex = signal(0);
-  protected readonly pageSize = signal(25);
   protected readonly newName = signal('');
+  protected readonly list = new PagedList<Driver>((paging) =>
+    this.api.get('/motoristas', {
+      texto: this.text().trim(),
+      situacao: this.situation(),
+      ...paging,
+    }),
+  );
 
   constructor() {
-    void this.load();
-  }
-
-  protected search(): void {
-    this.pageIndex.set(0);
-    void this.load();
-  }
-
-  protected page(event: PageEvent): void {
-    this.pageIndex.set(event.pageIndex);
-    this.pageSize.set(event.pageSize);
-    void this.load();
+    void this.list.load();
   }
 
   protected async add(): Promise<void> {
@@ -102,35 +93,7 @@ export class MotoristasPage {
     });
   }
 
-  protected imported(): void {
-    void this.load();
-  }
-
-  private async act(work: () => Promise<string>): Promise<void> {
-    try {
-      this.snackBar.open(await work(), 'OK', { duration: 5000 });
-      await this.load();
-    } catch (error) {
-      this.snackBar.open(messageOf(error, 'Algo deu errado.'), 'OK');
-    }
-  }
-
-  private async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const page = await this.api.get<{ rows: Driver[]; total: number }>('/motoristas', {
-        texto: this.text().trim(),
-        situacao: this.situation(),
-        pagina: this.pageIndex(),
-        tamanho: this.pageSize(),
-      });
-      this.rows.set(page.rows);
-      this.total.set(page.total);
-    } catch (error) {
-      this.error.set(messageOf(error, 'Não foi possível carregar.'));
-    } finally {
-      this.loading.set(false);
-    }
+  private act(step: () => Promise<string>): Promise<void> {
+    return runStep(this.snackBar, step, () => this.list.load());
   }
 }

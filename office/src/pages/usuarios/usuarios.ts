@@ -6,16 +6,18 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatMenuModule } from '@angular/material/menu';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
-import { ConsoleApi, messageOf } from '../../shared/api';
+import { ConsoleApi } from '../../shared/api';
 import { type Role, StaffSession } from '../../shared/staff-session';
 import { confirm, showPassword } from '../../shared/dialogs';
+import { PagedList } from '../../shared/paged-list';
 import { DateTimePipe } from '../../shared/pipes';
+import { runStep } from '../../shared/run-step';
 import { type NewUser, NewUserDialog } from './new-user-dialog';
 import { ROLE_LABELS } from './roles';
 
@@ -66,18 +68,14 @@ export class UsuariosPage {
     'sessions',
     'actions',
   ];
-  protected readonly rows = signal<ListedUser[]>([]);
-  protected readonly total = signal(0);
-  protected readonly loading = signal(false);
-  protected readonly error = signal('');
-
   protected readonly text = signal('');
   protected readonly role = signal<Role | ''>('');
-  protected readonly pageIndex = signal(0);
-  protected readonly pageSize = signal(25);
+  protected readonly list = new PagedList<ListedUser>((paging) =>
+    this.api.get('/usuarios', { texto: this.text().trim(), papel: this.role(), ...paging }),
+  );
 
   constructor() {
-    void this.load();
+    void this.list.load();
   }
 
   protected roleLabel(user: ListedUser): string {
@@ -92,17 +90,6 @@ export class UsuariosPage {
     ] as const;
     const parts = open.filter(([n]) => n > 0).map(([n, where]) => `${n} ${where}`);
     return parts.length > 0 ? parts.join(', ') : 'Nenhuma';
-  }
-
-  protected search(): void {
-    this.pageIndex.set(0);
-    void this.load();
-  }
-
-  protected page(event: PageEvent): void {
-    this.pageIndex.set(event.pageIndex);
-    this.pageSize.set(event.pageSize);
-    void this.load();
   }
 
   protected async add(): Promise<void> {
@@ -160,31 +147,7 @@ export class UsuariosPage {
     });
   }
 
-  private async act(work: () => Promise<string>): Promise<void> {
-    try {
-      this.snackBar.open(await work(), 'OK', { duration: 5000 });
-      await this.load();
-    } catch (error) {
-      this.snackBar.open(messageOf(error, 'Algo deu errado.'), 'OK');
-    }
-  }
-
-  private async load(): Promise<void> {
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const page = await this.api.get<{ rows: ListedUser[]; total: number }>('/usuarios', {
-        texto: this.text().trim(),
-        papel: this.role(),
-        pagina: this.pageIndex(),
-        tamanho: this.pageSize(),
-      });
-      this.rows.set(page.rows);
-      this.total.set(page.total);
-    } catch (error) {
-      this.error.set(messageOf(error, 'Não foi possível carregar.'));
-    } finally {
-      this.loading.set(false);
-    }
+  private act(step: () => Promise<string>): Promise<void> {
+    return runStep(this.snackBar, step, () => this.list.load());
   }
 }
