@@ -137,8 +137,10 @@ export interface SendingRow {
   mensagem: string;
   tipo: number;
   created_at: number;
-  /** The one recipient of a message sent alone; null for everyone. */
+  /** The recipient of the first message; null for everyone. */
   user_id: number | null;
+  /** That recipient's login; null for everyone. */
+  first_login: string | null;
   image_key: string | null;
   sent_by_login: string | null;
   /** Messages in the sending: one per chosen user, or the one for everyone. */
@@ -155,6 +157,7 @@ export async function pageOfSendings(
     .selectFrom('messages')
     .leftJoin('message_images', 'message_images.id', 'messages.image_id')
     .leftJoin('users as sender', 'sender.id', 'messages.sent_by')
+    .leftJoin('users as recipient', 'recipient.id', 'messages.user_id')
     .select((eb) => [
       'messages.id',
       'messages.nome',
@@ -164,6 +167,7 @@ export async function pageOfSendings(
       'messages.user_id',
       'message_images.public_key as image_key',
       'sender.login as sent_by_login',
+      'recipient.login as first_login',
       eb
         .selectFrom('messages as part')
         .select((sub) => sub.fn.countAll<number>().as('n'))

@@ -4,12 +4,7 @@ import {
   readersOfMessageToAll,
   readersOfSending,
 } from '../db/message-reads.repository.js';
-import {
-  countSendings,
-  findSending,
-  pageOfSendings,
-  type SendingRow,
-} from '../db/messages.repository.js';
+import { countSendings, findSending, pageOfSendings } from '../db/messages.repository.js';
 import {
   type DeliveryOfSending,
   deliveriesOfSending,
@@ -17,7 +12,7 @@ import {
 } from '../db/push-deliveries.repository.js';
 import type { DeliveryState } from '../db/push-deliveries.table.js';
 import type { Database } from '../db/schema.js';
-import { countAppUsers, findUserById } from '../db/users.repository.js';
+import { countAppUsers } from '../db/users.repository.js';
 import { OfficeError } from './office-error.js';
 
 export type DeliveryCounts = Record<DeliveryState, number>;
@@ -51,32 +46,25 @@ export async function listSendings(
     rows.map((row) => row.id),
   );
   const everyone = rows.some((row) => row.user_id === null) ? await countAppUsers(db) : 0;
-  const items: Sending[] = [];
-  for (const row of rows) {
+  const items = rows.map((row): Sending => {
     const deliveries = noDeliveries();
     for (const state of states.filter((s) => s.sending === row.id))
       deliveries[state.state] = state.n;
-    items.push({
+    return {
       id: row.id,
       title: row.nome,
       text: row.mensagem,
       tipo: row.tipo,
       createdAt: row.created_at,
-      to: await recipientsOf(db, row),
+      to: row.user_id === null ? 'everyone' : { users: row.messages, first: row.first_login ?? '' },
       imageKey: row.image_key,
       sentBy: row.sent_by_login,
       reads: row.reads,
       recipients: row.user_id === null ? Math.max(everyone, row.reads) : row.messages,
       deliveries,
-    });
-  }
+    };
+  });
   return { total: await countSendings(db), items };
-}
-
-async function recipientsOf(db: Kysely<Database>, row: SendingRow): Promise<Sending['to']> {
-  if (row.user_id === null) return 'everyone';
-  const first = await findUserById(db, row.user_id);
-  return { users: row.messages, first: first?.login ?? '' };
 }
 
 export interface SendingDetail {
