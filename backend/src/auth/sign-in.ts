@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { ScryptCost } from '../config.js';
-import type { RetryWhileLocked } from '../db/locked.js';
+import { type RetryWhileLocked, runOnce } from '../db/locked.js';
 import type { Database } from '../db/schema.js';
 import { findUserByLogin, setLastSignIn } from '../db/users.repository.js';
 import type { Role } from '../db/users.table.js';
@@ -47,7 +47,7 @@ export async function signIn(
   queue: SignInQueue,
   attempt: SignInAttempt,
   target: SignInPlace = 'app',
-  retry: RetryWhileLocked = (write) => write(),
+  retry: RetryWhileLocked = runOnce,
 ): Promise<SignInResult> {
   const { address } = attempt;
   const place = queue.enter(address);

@@ -6,3 +6,6 @@ export function isLockedOut(error: unknown): boolean {
 
 /** Runs one write (a statement or a transaction) again while another connection holds the lock. */
 export type RetryWhileLocked = <T>(write: () => Promise<T>) => Promise<T>;
+
+/** Each write once: for a caller that meets no other process's lock (the admin command). */
+export const runOnce: RetryWhileLocked = (write) => write();

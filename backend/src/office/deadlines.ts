@@ -2,7 +2,7 @@ import path from 'node:path';
 import { pipeline, Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { Kysely } from 'kysely';
-import type { RetryWhileLocked } from '../db/locked.js';
+import { type RetryWhileLocked, runOnce } from '../db/locked.js';
 import { batchOfDeadlines } from '../db/deadlines.repository.js';
 import { DEADLINE_FIELDS, type DeadlineRecord, type NewDeadline } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
@@ -61,7 +61,7 @@ export async function replaceDeadlines(
   db: Kysely<Database>,
   bytes: Buffer,
   by: { readonly actor: Actor; readonly file: string; readonly at: number },
-  retry: RetryWhileLocked = (write) => write(),
+  retry: RetryWhileLocked = runOnce,
 ): Promise<number> {
   const text = decodeCsvBytes(bytes);
   // An import that meets the lock starts over from its staging: it replaces the table whole.

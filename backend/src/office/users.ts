@@ -3,7 +3,7 @@ import { addUser, changePassword, disableUser, enableUser, endSessions } from '.
 import { generatePassword } from '../auth/password.js';
 import { STAFF_IDLE_MS } from '../auth/staff-sessions.js';
 import type { ScryptCost } from '../config.js';
-import type { RetryWhileLocked } from '../db/locked.js';
+import { type RetryWhileLocked, runOnce } from '../db/locked.js';
 import type { Database } from '../db/schema.js';
 import { findUserById, listUsers, type UserFilter } from '../db/users.repository.js';
 import type { Role } from '../db/users.table.js';
@@ -50,8 +50,6 @@ export function usersPage(
     consoleSeenAfter: now - STAFF_IDLE_MS,
   });
 }
-
-const runOnce: RetryWhileLocked = (write) => write();
 
 /**
  * Adds the account, then its line of the history: two writes, each run through `retry` on its
