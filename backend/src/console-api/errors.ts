@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { AccountError, UnknownAccount } from '../auth/accounts.js';
 import { AdminError } from '../admin/admin-error.js';
+import { isConnectionLost } from '../db/connection-lost.js';
 import { Busy } from '../http/call/refusals.js';
 import { OfficeError } from '../office/office-error.js';
 import { ConsoleRefusal } from './refusal.js';
@@ -25,6 +26,8 @@ export function consoleReplyForError(error: unknown): {
   status: number;
   body: ConsoleErrorBody;
   unexpected: boolean;
+  /** The database could not be reached: worth a warning, not a fault of the server. */
+  databaseLost?: boolean;
 } {
   if (error instanceof ConsoleRefusal) {
     return {
@@ -42,6 +45,18 @@ export function consoleReplyForError(error: unknown): {
           'O banco de dados está ocupado (uma importação, talvez). Tente de novo em instantes.',
       },
       unexpected: false,
+    };
+  }
+  // What met a lost connection was undone; the console's client repeats a 503 as the app does.
+  if (isConnectionLost(error)) {
+    return {
+      status: 503,
+      body: {
+        error: 'busy',
+        message: 'O banco de dados não responde agora. Tente de novo em instantes.',
+      },
+      unexpected: false,
+      databaseLost: true,
     };
   }
   if (error instanceof OfficeError) {
@@ -81,8 +96,9 @@ export function consoleReplyForError(error: unknown): {
 }
 
 export function answerConsoleError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  const { status, body, unexpected } = consoleReplyForError(error);
+  const { status, body, unexpected, databaseLost } = consoleReplyForError(error);
   if (unexpected) request.log.error({ err: error }, 'console request failed');
+  if (databaseLost) request.log.warn({ err: error }, 'console request answered busy: no database');
   // A request refused before its body was read (no session, too large): the connection ends
   // with the reply instead of taking the rest in.
   if (!request.raw.complete) reply.header('connection', 'close');
