@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { staffOfSession } from '../auth/staff-sessions.js';
+import { isOriginAllowed } from '../http/origin.js';
 import type { ConsoleDeps } from './deps.js';
 import { ConsoleRefusal } from './refusal.js';
 import { staffToken } from './staff-cookie.js';
@@ -8,26 +9,15 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
  * A state-changing request must come from the console's own pages: a browser always names its
- * origin on such a request, and only this host's (or the published address's) is taken.
+ * origin on such a request (one without is no page's), and only this host's or the published
+ * address's is taken.
  */
-export function isOwnOrigin(
-  origin: string | undefined,
-  host: string,
-  publicUrl: string | undefined,
-): boolean {
-  if (origin === undefined) return false;
-  if (publicUrl !== undefined && origin === publicUrl) return true;
-  try {
-    return new URL(origin).host === host;
-  } catch {
-    return false;
-  }
-}
-
 export function originGuard(publicUrl: string | undefined) {
+  const published = publicUrl === undefined ? [] : [publicUrl];
   return async (request: FastifyRequest): Promise<void> => {
     if (SAFE_METHODS.has(request.method)) return;
-    if (!isOwnOrigin(request.headers.origin, request.host, publicUrl)) {
+    const { origin } = request.headers;
+    if (origin === undefined || !isOriginAllowed(origin, request.host, published)) {
       throw new ConsoleRefusal(403, 'origin_not_allowed', 'Pedido de outra origem recusado.');
     }
   };
