@@ -22,11 +22,7 @@ const JSON_BODY_LIMIT = 256 * 1024;
 export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
   await app.register(
     async (api) => {
-      registerPageHeaders(api, deps.publicUrl);
-      api.addHook('onRequest', (_request, reply, done) => {
-        reply.header('cache-control', NO_STORE);
-        done();
-      });
+      registerPageHeaders(api, deps.publicUrl, { 'cache-control': NO_STORE });
       api.addContentTypeParser(
         'application/json',
         { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },

@@ -64,17 +64,25 @@ export function helmetHeaders(options: HelmetOptions): Readonly<Record<string, s
 
 /**
  * Helmet's whole set on the pages, files and images: every reply of the context it is
- * registered in. The headers are written out once and the hook stays synchronous.
+ * registered in, with the `extra` headers of that context. The headers are written out once and
+ * the hook stays synchronous.
  */
-export function registerPageHeaders(pages: FastifyInstance, publicUrl: string | undefined): void {
-  const headers = helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
-    // The phone app runs at its own origin and shows the message images served here.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    frameguard: { action: 'deny' },
-    // A proxy in front that serves HTTPS sets HSTS; this server may be reached over plain HTTP.
-    strictTransportSecurity: false,
-  });
+export function registerPageHeaders(
+  pages: FastifyInstance,
+  publicUrl: string | undefined,
+  extra: Readonly<Record<string, string>> = {},
+): void {
+  const headers = {
+    ...helmetHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
+      // The phone app runs at its own origin and shows the message images served here.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      frameguard: { action: 'deny' },
+      // A proxy in front that serves HTTPS sets HSTS; this server may be reached over plain HTTP.
+      strictTransportSecurity: false,
+    }),
+    ...extra,
+  };
   pages.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();
