@@ -24,7 +24,7 @@ export interface SignInAttempt {
 export type SignInPlace = 'app' | 'office';
 
 /** Whether an account of this role signs in there. */
-export function roleSignsInAt(role: Role, place: SignInPlace): boolean {
+function roleSignsInAt(role: Role, place: SignInPlace): boolean {
   return role === 'both' || role === place;
 }
 

@@ -12,7 +12,7 @@ import type { Role } from '../db/users.table.js';
 import { hashToken } from './sessions.js';
 
 /** A console session ends after this long without a request: a working day and its breaks. */
-export const STAFF_IDLE_HOURS = 10;
+const STAFF_IDLE_HOURS = 10;
 export const STAFF_IDLE_MS = STAFF_IDLE_HOURS * 60 * 60 * 1000;
 // Each request would otherwise write; a session seen this recently is left as it is.
 export const STAFF_TOUCH_STEP_MS = 60 * 1000;

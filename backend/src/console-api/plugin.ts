@@ -9,7 +9,7 @@ import { ConsoleRefusal } from './refusal.js';
 import { CONSOLE_ROUTES } from './routes/index.js';
 import { UPLOAD_LIMITS } from './upload.js';
 
-export const CONSOLE_API_PREFIX = '/escritorio/api';
+const CONSOLE_API_PREFIX = '/escritorio/api';
 
 /** JSON bodies of the console are forms and lists of choices, never files. */
 const JSON_BODY_LIMIT = 256 * 1024;

@@ -12,7 +12,7 @@ export interface RecordQuerystring {
 
 const ID = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
-export const RECORD_FILTER_PROPERTIES = { de: DAY, ate: DAY, usuario: ID, motorista: ID } as const;
+const RECORD_FILTER_PROPERTIES = { de: DAY, ate: DAY, usuario: ID, motorista: ID } as const;
 
 export const RECORD_PAGE_QUERY = {
   type: 'object',

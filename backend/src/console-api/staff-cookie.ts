@@ -2,12 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const STAFF_COOKIE = 'trevaro_escritorio';
 /** The cookie goes only to the console's API, never to the pages or the phones' endpoint. */
-export const STAFF_COOKIE_PATH = '/escritorio/api';
+const STAFF_COOKIE_PATH = '/escritorio/api';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** A browser on the server itself may use plain HTTP; everywhere else the cookie needs HTTPS. */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost');
 }
 

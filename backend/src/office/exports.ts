@@ -201,7 +201,7 @@ function fuelColumns(photo: PhotoColumn): readonly Column<FuelRow>[] {
 }
 
 /** Says whether the entry has a photo, for an export that does not carry the photos. */
-export const hasPhotoColumn: PhotoColumn = (row) => (row.has_photo ? 'sim' : '');
+const hasPhotoColumn: PhotoColumn = (row) => (row.has_photo ? 'sim' : '');
 
 /**
  * The fuel entries a filter covers, in the order they were saved. `onEntry` sees each entry before its line is

@@ -14,7 +14,7 @@ import { OfficeError } from './office-error.js';
 export type MessageKind = 0 | 1 | 2;
 
 export const TITLE_MAX = 200;
-export const TEXT_MAX = 10_000;
+const TEXT_MAX = 10_000;
 
 export interface OutgoingMessage {
   /** Everyone, or the logins of the chosen users (each once, whatever the list repeats). */
@@ -32,7 +32,7 @@ export interface SentMessage {
 }
 
 /** What is wrong with the message's words, if anything. */
-export function messageProblem(title: string, text: string): string | undefined {
+function messageProblem(title: string, text: string): string | undefined {
   if (title.trim() === '') return 'o título não pode ficar vazio';
   if (title.length > TITLE_MAX) return `o título tem mais de ${TITLE_MAX} caracteres`;
   if (text.trim() === '') return 'o texto não pode ficar vazio';

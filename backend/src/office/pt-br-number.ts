@@ -8,7 +8,7 @@
 const PT_BR_NUMBER = /^(\d*)((?:\.\d{3})*)(?:,(\d*))?$/;
 
 /** Decimals kept by a reading: the most the phones send (litres have three). */
-export const READ_DECIMALS = 3;
+const READ_DECIMALS = 3;
 const SCALE = 10n ** BigInt(READ_DECIMALS);
 
 /** The value in thousandths, exact, or undefined when the text is not such a number. */

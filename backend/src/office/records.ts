@@ -50,8 +50,6 @@ export interface PageQuery {
   readonly order?: 'asc' | 'desc';
 }
 
-export const PAGE_SIZES = [25, 50, 100] as const;
-
 function window(page: PageQuery) {
   return { offset: page.page * page.size, limit: page.size + 1, order: page.order ?? 'desc' };
 }
@@ -111,7 +109,7 @@ export interface FuelItem {
 const AMOUNTS = ['km', 'litro', 'valor', 'desconto'] as const;
 
 /** The amounts of an entry that hold text but no number. */
-export function unreadAmounts(entry: Record<(typeof AMOUNTS)[number], string>) {
+function unreadAmounts(entry: Record<(typeof AMOUNTS)[number], string>) {
   return AMOUNTS.filter(
     (field) => entry[field].trim() !== '' && readPtBrThousandths(entry[field]) === undefined,
   );
@@ -144,7 +142,7 @@ export async function listFuelEntries(
 }
 
 /** Rows read at a time by the exports. */
-export const BATCH_SIZE = 1000;
+const BATCH_SIZE = 1000;
 /** Amounts read at a time by the totals: a few short texts each. */
 const AMOUNT_BATCH_SIZE = 5000;
 

@@ -13,7 +13,7 @@ import { OfficeError } from './office-error.js';
 type Db = Kysely<Database>;
 
 /** How a role reads in the history and the console. */
-export const ROLE_LABELS: Readonly<Record<Role, string>> = {
+const ROLE_LABELS: Readonly<Record<Role, string>> = {
   app: 'Motorista (aplicativo)',
   office: 'Escritório',
   both: 'Escritório e aplicativo',
