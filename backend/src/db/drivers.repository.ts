@@ -12,15 +12,16 @@ type Db = Kysely<Database>;
  */
 const BY_NAME = new Intl.Collator('pt-BR');
 
-/** The active drivers by name, then by id; the list is a company's drivers, sorted here. */
-export async function listActiveDrivers(db: Db): Promise<{ pes_id: number; pes_nome: string }[]> {
-  const drivers = await db
-    .selectFrom('drivers')
-    .select(['pes_id', 'pes_nome'])
-    .where('active', '=', 1)
-    .orderBy('pes_id')
-    .execute();
+/** By name, then by id: a company's drivers, sorted here. */
+function byName<T extends { pes_id: number; pes_nome: string }>(drivers: T[]): T[] {
   return drivers.sort((a, b) => BY_NAME.compare(a.pes_nome, b.pes_nome) || a.pes_id - b.pes_id);
+}
+
+/** The drivers the phones list, by name. */
+export async function listActiveDrivers(db: Db): Promise<{ pes_id: number; pes_nome: string }[]> {
+  return byName(
+    await db.selectFrom('drivers').select(['pes_id', 'pes_nome']).where('active', '=', 1).execute(),
+  );
 }
 
 /** The driver under the id, active or not. */
@@ -96,13 +97,8 @@ export async function listDrivers(
 }
 
 /** Every driver by name, active or not: past entries keep a driver who has left. */
-export function listAllDrivers(
+export async function listAllDrivers(
   db: Db,
 ): Promise<{ pes_id: number; pes_nome: string; active: number }[]> {
-  return db
-    .selectFrom('drivers')
-    .select(['pes_id', 'pes_nome', 'active'])
-    .orderBy('pes_nome')
-    .orderBy('pes_id')
-    .execute();
+  return byName(await db.selectFrom('drivers').select(['pes_id', 'pes_nome', 'active']).execute());
 }

@@ -1,6 +1,10 @@
 import ExcelJS from 'exceljs';
 import { expect, it } from 'vitest';
-import { insertDrivers, listActiveDrivers } from '../../src/db/drivers.repository.js';
+import {
+  insertDrivers,
+  listActiveDrivers,
+  setDriverActive,
+} from '../../src/db/drivers.repository.js';
 import { useTestServer } from '../helpers/build.js';
 import { clerk } from '../helpers/console.js';
 import { eachEngine } from '../helpers/engines.js';
@@ -101,6 +105,26 @@ eachEngine('records in the console', (engine) => {
       users: [{ id: expect.any(Number), label: 'ana', active: true }],
       drivers: [{ id: beto!.pes_id, label: 'Beto', active: true }],
     });
+  });
+
+  it('offers every driver to filter by, those who left too, as a Brazilian dictionary orders them', async () => {
+    const s = server();
+    const headers = await clerk(s);
+    await insertDrivers(s.db, ['Zé Carlos', 'Ângela', 'bruno']);
+    const angela = (await listActiveDrivers(s.db)).find((d) => d.pes_nome === 'Ângela')!;
+    await setDriverActive(s.db, angela.pes_id, false);
+    const filters = await s.app.inject({
+      method: 'GET',
+      url: '/escritorio/api/abastecimentos/filtros',
+      headers,
+    });
+    expect(
+      filters.json().drivers.map((d: { label: string; active: boolean }) => [d.label, d.active]),
+    ).toEqual([
+      ['Ângela', false],
+      ['bruno', true],
+      ['Zé Carlos', true],
+    ]);
   });
 
   it('exports the filtered invoices as a workbook keeping the key as text, and writes it in the history', async () => {
