@@ -1,4 +1,3 @@
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import { dummyHash } from './auth/password.js';
@@ -98,15 +97,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Only form bodies are read: JSON and every other type get 415.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, {
-    // A form of more fields than any call sends is refused before it is parsed.
-    parser: (text: string) => {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, text: string, done) => {
+      // A form of more fields than any call sends is refused before it is parsed.
       if (separatorsIn(text, MAX_FORM_FIELDS) >= MAX_FORM_FIELDS) {
-        throw new TooManyFields(MAX_FORM_FIELDS);
+        done(new TooManyFields(MAX_FORM_FIELDS));
+      } else {
+        done(null, parseForm(text));
       }
-      return parseForm(text);
     },
-  });
+  );
 
   const clock = options.clock ?? systemClock;
   const limits = processLimits({
