@@ -13,13 +13,8 @@ import { registerConsoleApi } from './console-api/plugin.js';
 import { catalogue } from './functions/catalogue.js';
 import { DeviceUpkeep } from './http/call/device-upkeep.js';
 import { TooManyFields } from './http/call/refusals.js';
-import {
-  DEFAULT_BODY_LIMIT,
-  largestBodyLimit,
-  LOCK_WAIT_MS,
-  registerEndpoint,
-} from './http/endpoint.js';
-import { retryWhileLocked } from './http/lock-retry.js';
+import { DEFAULT_BODY_LIMIT, largestBodyLimit, registerEndpoint } from './http/endpoint.js';
+import { lockRetry } from './http/lock-retry.js';
 import { answerBadAddress, answerClientError } from './http/client-errors.js';
 import { parseForm } from './http/form-body.js';
 import { replyForError } from './http/errors.js';
@@ -118,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     signIns: options.signIns,
     bodies: options.bodies,
   });
+  const retryLocked = lockRetry(options.lockWaitMs);
   registerEndpoint(app, {
     functions: catalogue,
     db,
@@ -127,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: config.publicUrl,
     limits,
     devices: new DeviceUpkeep(config.deviceRetentionDays),
-    lockWaitMs: options.lockWaitMs,
+    retryLocked,
   });
   // The office console's API shares the sign-in queue: one process checks one password at a time.
   await registerConsoleApi(app, {
@@ -137,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     scrypt: config.scrypt,
     signIns: limits.signIns,
     publicUrl: config.publicUrl,
-    retryLocked: (write) => retryWhileLocked(write, options.lockWaitMs ?? LOCK_WAIT_MS),
+    retryLocked,
   });
   // The pages, files and images, with the headers of pages; the endpoint sets its own.
   await app.register(async (pages) => {

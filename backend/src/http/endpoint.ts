@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authenticate } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
+import type { RetryWhileLocked } from '../db/locked.js';
 import type { Database } from '../db/schema.js';
 import type { DeviceUpkeep } from './call/device-upkeep.js';
 import { Fields } from './call/fields.js';
@@ -21,7 +22,6 @@ import type { ProcessLimits } from '../limits/process-limits.js';
 import { declaredLength, limitBody, noRoomRefusal, releaseOnClose } from './body-limit.js';
 import { imagePath } from './images.js';
 import { callHeadersByOrigin, registerPreflight } from './cors.js';
-import { retryWhileLocked } from './lock-retry.js';
 import { isOriginAllowed } from './origin.js';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -41,11 +41,9 @@ export interface EndpointOptions {
   readonly publicUrl: string | undefined;
   readonly limits: ProcessLimits;
   readonly devices: DeviceUpkeep;
-  /** How long a call that meets another process's database lock is tried again. */
-  readonly lockWaitMs?: number;
+  /** Tries a call, or one of its writes, again while another process holds the database lock. */
+  readonly retryLocked: RetryWhileLocked;
 }
-
-export const LOCK_WAIT_MS = 5_000;
 
 const ENDPOINT_PATH = '/call_app.php';
 
@@ -87,7 +85,7 @@ async function runWithSession(fn: ServerFunction, base: CallContext): Promise<Re
 
 /** The one endpoint: POST /call_app.php?function=NAME with form fields, a JSON envelope back. */
 export function registerEndpoint(app: FastifyInstance, options: EndpointOptions): void {
-  const { functions, db, clock, settings } = options;
+  const { functions, db, clock, settings, retryLocked } = options;
   const cache = new ReplyCache();
   const headersFor = callHeadersByOrigin(options.appOrigins);
   registerPreflight(app, ENDPOINT_PATH, headersFor);
@@ -130,7 +128,6 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       if (!isForm(request.body)) throw new MissingBody();
       const body = request.body;
       const now = clock.now();
-      const lockWaitMs = options.lockWaitMs ?? LOCK_WAIT_MS;
       const run = () =>
         runWithSession(fn, {
           db,
@@ -144,9 +141,9 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
           signIns: options.limits.signIns,
           anonymousRegistrations: options.limits.anonymousRegistrations,
           devices: options.devices,
-          retryLocked: (write) => retryWhileLocked(write, lockWaitMs),
+          retryLocked,
         });
-      const result = await (fn.retriesItsWrites ? run() : retryWhileLocked(run, lockWaitMs));
+      const result = await (fn.retriesItsWrites ? run() : retryLocked(run));
       if (result instanceof PreparedJson) {
         return reply.type('application/json; charset=utf-8').send(result.body);
       }

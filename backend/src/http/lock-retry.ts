@@ -1,6 +1,8 @@
-import { isLockedOut } from '../db/locked.js';
+import { isLockedOut, type RetryWhileLocked } from '../db/locked.js';
 import { Busy } from './call/refusals.js';
 
+/** How long a call that meets another process's database lock is tried again by default. */
+export const LOCK_WAIT_MS = 5_000;
 const FIRST_WAIT_MS = 5;
 const LONGEST_WAIT_MS = 100;
 
@@ -13,17 +15,19 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * the lock changed nothing: its statement or its transaction was undone, and each function keeps
  * to the rule of `FunctionKind` (http/call/context.ts) so that nothing before it is done twice.
  */
-export async function retryWhileLocked<T>(run: () => Promise<T>, forMs: number): Promise<T> {
-  const until = Date.now() + forMs;
-  let wait = FIRST_WAIT_MS;
-  for (;;) {
-    try {
-      return await run();
-    } catch (error) {
-      if (!isLockedOut(error)) throw error;
-      if (Date.now() + wait > until) throw new Busy('the database is busy, try again shortly');
-      await sleep(wait);
-      wait = Math.min(wait * 2, LONGEST_WAIT_MS);
+export function lockRetry(forMs: number = LOCK_WAIT_MS): RetryWhileLocked {
+  return async <T>(run: () => Promise<T>): Promise<T> => {
+    const until = Date.now() + forMs;
+    let wait = FIRST_WAIT_MS;
+    for (;;) {
+      try {
+        return await run();
+      } catch (error) {
+        if (!isLockedOut(error)) throw error;
+        if (Date.now() + wait > until) throw new Busy('the database is busy, try again shortly');
+        await sleep(wait);
+        wait = Math.min(wait * 2, LONGEST_WAIT_MS);
+      }
     }
-  }
+  };
 }
