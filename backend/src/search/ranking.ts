@@ -1,11 +1,15 @@
 export type Side = 'origem' | 'destino';
 export const SIDES: readonly Side[] = ['origem', 'destino'];
 
-/** What a place asks of the side of a route it is on: a city among names, or a state, or both. */
-export interface PlaceOnSide {
+/**
+ * A place said in a phrase, as the table knows it: a city, of one of `names`, in the state `uf`
+ * when one is given; or a whole state, when `names` is empty.
+ */
+export interface Place {
+  /** The cities it names: by their whole name, else the nearest in sound, else longer names. */
   readonly names: readonly string[];
   readonly uf: string | null;
-  /** None for a lone place said without a side, which may be on either. */
+  /** The side of the route the phrase puts it on; none for a lone place said without a cue. */
   readonly side: Side | null;
 }
 
@@ -22,7 +26,7 @@ export interface SideNeeds {
  * it before arriving at it. None when no route can agree: two cities on one side, two states, or
  * a city and a state it does not lie in (the names given are already those of the state).
  */
-export function routeAlternatives(places: readonly PlaceOnSide[]): SideNeeds[][] {
+export function routeAlternatives(places: readonly Place[]): SideNeeds[][] {
   if (places.length === 0) return [];
   let choices: Side[][] = [[]];
   for (const place of places) {

@@ -1,22 +1,10 @@
 import { everydayWords, portugueseWords } from './portuguese.js';
 import type { PlaceIndex } from './place-index.js';
 import { type SaidWords, saidWords, tokenize } from './phrase.js';
-import { SIDES, type Side } from './ranking.js';
+import { type Place, SIDES, type Side } from './ranking.js';
 import { CAPITAL_OF_CODE, cueOf, isFiller, isNoise } from './spoken-words.js';
 import { BRAZILIAN_STATES } from './states.js';
 import { wordKey } from './word-key.js';
-
-/**
- * A place said in a phrase, as the table knows it: a city, of one of `names`, in the state `uf`
- * when one is given; or a whole state, when `names` is empty.
- */
-export interface Place {
-  /** The cities it names: by their whole name, else the nearest in sound, else longer names. */
-  readonly names: readonly string[];
-  readonly uf: string | null;
-  /** The side of the route the phrase puts it on; none for a lone place said without a cue. */
-  readonly side: Side | null;
-}
 
 /** What a phrase asks for: places, or a place that the table does not know at all. */
 export type Reading =

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type PlaceOnSide, type SideNeeds, routeAlternatives } from '../../src/search/ranking.js';
+import { type Place, type SideNeeds, routeAlternatives } from '../../src/search/ranking.js';
 
-const city = (side: PlaceOnSide['side'], names: string[], uf: string | null = null) => ({
+const city = (side: Place['side'], names: string[], uf: string | null = null) => ({
   names,
   uf,
   side,
 });
-const state = (side: PlaceOnSide['side'], uf: string) => ({ names: [], uf, side });
+const state = (side: Place['side'], uf: string) => ({ names: [], uf, side });
 const needs = (side: SideNeeds['side'], names: string[] | null, uf: string | null = null) => ({
   side,
   names,
@@ -14,7 +14,7 @@ const needs = (side: SideNeeds['side'], names: string[] | null, uf: string | nul
 });
 
 describe('routeAlternatives', () => {
-  it.each<[string, PlaceOnSide[], SideNeeds[][]]>([
+  it.each<[string, Place[], SideNeeds[][]]>([
     ['no place', [], []],
     ['a city on its side', [city('destino', ['Chapecó'])], [[needs('destino', ['Chapecó'])]]],
     [

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PlaceIndex, type PlaceRow } from '../../src/search/place-index.js';
 import { phraseWords, saidWords } from '../../src/search/phrase.js';
-import { type Place, readPhrase } from '../../src/search/read-phrase.js';
+import type { Place } from '../../src/search/ranking.js';
+import { readPhrase } from '../../src/search/read-phrase.js';
 import { wordKey } from '../../src/search/word-key.js';
 
 /** Every city of the routes, on both sides. */
