@@ -219,35 +219,21 @@ const postgresFilters: RouteFilters = {
 const filtersOf = (db: Kysely<Database>) =>
   engineOf(db) === 'postgres' ? postgresFilters : sqliteFilters;
 
-/** Ids of the first routes (smallest ids) meeting every condition of one alternative. */
-function firstIdsMeeting(
-  cities: RouteFilters,
+/** Ids of the first routes (smallest ids) meeting every condition, smallest first. */
+export async function idsMeeting(
+  db: Kysely<Database>,
   conditions: readonly RouteCondition[],
   limit: number,
-): RawBuilder<unknown> {
+): Promise<number[]> {
+  if (conditions.length === 0 || limit <= 0) return [];
+  const cities = filtersOf(db);
   const byName = conditions.some(isNamed);
   const filters = conditions.map((c) =>
     isNamed(c) ? cities.cityAmong(c) : byName ? cities.stateOfRoutesByName(c) : stateFilter(c),
   );
-  return sql`select id from (select d.id from deadlines d where ${sql.join(filters, sql` and `)}
-    order by d.id limit ${limit}) as first_ids`;
-}
-
-/** Ids of the routes meeting every condition of at least one alternative, smallest first. */
-export async function idsMeetingAny(
-  db: Kysely<Database>,
-  alternatives: readonly (readonly RouteCondition[])[],
-  limit: number,
-): Promise<number[]> {
-  const cities = filtersOf(db);
-  const parts = alternatives
-    .filter((all) => all.length > 0)
-    .map((all) => firstIdsMeeting(cities, all, limit));
-  if (parts.length === 0 || limit <= 0) return [];
   const { rows } = await sql<{ id: number }>`
-    select id from (${sql.join(parts, sql` union `)}) as ids order by id limit ${limit}`.execute(
-    db,
-  );
+    select d.id from deadlines d where ${sql.join(filters, sql` and `)}
+    order by d.id limit ${limit}`.execute(db);
   return rows.map((row) => Number(row.id));
 }
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { type RouteCondition, deadlinesJson, idsMeetingAny } from '../db/deadlines.repository.js';
+import { type RouteCondition, deadlinesJson, idsMeeting } from '../db/deadlines.repository.js';
 import type { DeadlineRecord } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
 import { currentPlaceIndex } from './current-place-index.js';
@@ -65,7 +65,7 @@ async function rankedIds(db: Kysely<Database>, phrase: string, limit: number): P
     if (ranked.length >= wanted) break;
     const conditions = conditionsOf(index, needs);
     if (!conditions) continue;
-    for (const id of await idsMeetingAny(db, [conditions], wanted)) {
+    for (const id of await idsMeeting(db, conditions, wanted)) {
       if (!seen.has(id)) ranked.push(id);
       seen.add(id);
     }
