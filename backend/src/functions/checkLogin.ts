@@ -2,6 +2,7 @@ import { renewSession } from '../auth/sessions.js';
 import { signInReply } from '../http/call/sign-in-reply.js';
 import { LOGIN_MAX } from '../auth/login.js';
 import type { PublicFunction } from '../http/call/context.js';
+import { UUID_MAX } from './updateToken.js';
 
 /**
  * Run at every start and return to the foreground. With a live session of the login (sent
@@ -13,7 +14,7 @@ export const checkLogin: PublicFunction = {
   retriesItsWrites: true,
   run: async (ctx) => {
     // The device identifier is part of the call; it must at least be a sane text.
-    ctx.fields.optional('uuid', 200);
+    ctx.fields.optional('uuid', UUID_MAX);
     const login = ctx.fields.required('login', Infinity);
     const sessao = ctx.fields.raw('sessao');
     if (login.length > LOGIN_MAX) return { ok: false };
