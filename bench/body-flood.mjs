@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import net from 'node:net';
 import { largestBody } from './lib/from-address.mjs';
 import { buildBackend, memoryOf, benchServer, startServer, stop } from './lib/processes.mjs';
-import { printTable } from './lib/report.mjs';
+import { inMB, megabytes, printTable } from './lib/report.mjs';
 
 const POSTS = 600;
 const ADDRESSES = 150;
@@ -14,7 +14,6 @@ const FLOOD_TIMEOUT_MS = 120_000;
 // V8 gives back the freed bodies once the process has been idle a while, not at once.
 const SETTLE_MS = 15_000;
 const TARGET_MB = 250;
-const MB_PER_MIB = 1.048576;
 
 /** One post over its own connection: the status it was answered with, or how it ended. */
 function post(port, localAddress, head, body) {
@@ -72,20 +71,24 @@ async function main() {
       .sort()
       .map(([outcome, count]) => `${count} × ${outcome}`)
       .join(', ');
-    const mb = (mib) => `${(mib * MB_PER_MIB).toFixed(0)} MB`;
     printTable(
       `Server memory under ${POSTS} anonymous ${bodyBytes / 1024 / 1024} MiB salvarCombustivel posts at once from ${ADDRESSES} addresses (SQLite, loopback, Node ${process.version})`,
       [
-        { measure: 'RSS idle, before the flood', figure: mb(idle.rssMiB), target: '', met: '' },
+        {
+          measure: 'RSS idle, before the flood',
+          figure: megabytes(idle.rssMiB),
+          target: '',
+          met: '',
+        },
         {
           measure: `peak RSS through the flood (${seconds.toFixed(1)} s; ${answers})`,
-          figure: mb(peak.peakMiB),
+          figure: megabytes(peak.peakMiB),
           target: `< ${TARGET_MB} MB`,
-          met: peak.peakMiB * MB_PER_MIB < TARGET_MB ? 'yes' : 'NO',
+          met: inMB(peak.peakMiB) < TARGET_MB ? 'yes' : 'NO',
         },
         {
           measure: `RSS ${SETTLE_MS / 1000} s after the flood`,
-          figure: mb(after.rssMiB),
+          figure: megabytes(after.rssMiB),
           target: 'near idle',
           met: '',
         },

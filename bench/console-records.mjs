@@ -17,7 +17,7 @@ import {
   stop,
   watchMemory,
 } from './lib/processes.mjs';
-import { median, milliseconds, percentile, printTable } from './lib/report.mjs';
+import { median, megabytes, milliseconds, percentile, printTable } from './lib/report.mjs';
 
 const DRIVER_ENTRIES = 1_000;
 const TABLE_ENTRIES = 200_000;
@@ -26,7 +26,6 @@ const EXPORTED = 100_000;
 const ROUNDS = 5;
 const PER_ROUND = 200;
 const TARGETS = { pageRatio: 2, exportMB: 250 };
-const MB_PER_MIB = 1.048576;
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -253,8 +252,8 @@ async function main() {
         rows: EXPORTED.toLocaleString('en'),
         file: `${(response.bytes / 2 ** 20).toFixed(1)} MiB`,
         time: `${(response.ms / 1000).toFixed(1)} s`,
-        'RSS before': `${(before * MB_PER_MIB).toFixed(0)} MB`,
-        'RSS peak': `${(peakMiB * MB_PER_MIB).toFixed(0)} MB`,
+        'RSS before': megabytes(before),
+        'RSS peak': megabytes(peakMiB),
         target: `< ${TARGETS.exportMB} MB`,
       });
     }

@@ -20,7 +20,7 @@ import {
   stop,
 } from './lib/processes.mjs';
 import { againstCeiling, generatorNote, shareNote, measured } from './lib/ceiling.mjs';
-import { printTable } from './lib/report.mjs';
+import { inMB, megabytes, printTable, tableRows } from './lib/report.mjs';
 
 const INVOICES = 1_000;
 const DEADLINES = 100_000;
@@ -33,7 +33,6 @@ const LIST_ROUNDS = 5;
 const FLEET = { drivers: 50, searchesPerSecond: 200 };
 // Memory in MB of 10^6 bytes, the stricter reading of "MB".
 const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMB: 250 };
-const MB_PER_MIB = 1.048576;
 
 /**
  * Phrases the server has not seen, one per request, shared by every connection of a load: the
@@ -252,8 +251,6 @@ async function main() {
     const memory = await memoryOf(server.child.pid);
 
     const yesNo = (ok) => (ok ? 'yes' : 'NO');
-    const byColumn = (columns, rows) =>
-      rows.map((values) => Object.fromEntries(columns.map((column, i) => [column, values[i]])));
     const searchRows = searches.map(({ measure, target, perSecond, p50, p99 }) => [
       `getPrazoEntrega over ${DEADLINES.toLocaleString('en')} deadlines, ${measure}`,
       Math.round(perSecond),
@@ -264,7 +261,7 @@ async function main() {
     ]);
     printTable(
       `Application server, one process, SQLite (${SECONDS} s per load, loopback, ${os.cpus().length} cores, Node ${process.version})`,
-      byColumn(
+      tableRows(
         ['measure', 'req/s', 'p50 ms', 'p99 ms', 'target', 'met'],
         [
           [
@@ -290,8 +287,8 @@ async function main() {
             '',
             '',
             '',
-            `< ${TARGETS.memoryMB} MB: ${(memory.peakMiB * MB_PER_MIB).toFixed(0)} MB (${memory.peakMiB.toFixed(0)} MiB)`,
-            yesNo(memory.peakMiB * MB_PER_MIB < TARGETS.memoryMB),
+            `< ${TARGETS.memoryMB} MB: ${megabytes(memory.peakMiB)} (${memory.peakMiB.toFixed(0)} MiB)`,
+            yesNo(inMB(memory.peakMiB) < TARGETS.memoryMB),
           ],
         ],
       ),

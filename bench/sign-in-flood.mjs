@@ -14,7 +14,7 @@ import {
   startServer,
   stop,
 } from './lib/processes.mjs';
-import { median, printTable } from './lib/report.mjs';
+import { inMB, median, megabytes, printTable } from './lib/report.mjs';
 
 const FLOODS = [6, 20];
 const CONNECTIONS_PER_ADDRESS = 2;
@@ -22,7 +22,6 @@ const SIGN_INS = 4;
 const GIVE_UP_MS = 90_000;
 const DRIVER = '127.0.4.1';
 const TARGET_MB = 250;
-const MB_PER_MIB = 1.048576;
 
 const form = (fields) => new URLSearchParams(fields).toString();
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -107,9 +106,9 @@ async function main() {
         });
         rows.push({
           measure: `server peak RSS so far, with ${addresses} addresses flooding`,
-          figure: `${(memory.peakMiB * MB_PER_MIB).toFixed(0)} MB`,
+          figure: megabytes(memory.peakMiB),
           target: `< ${TARGET_MB} MB`,
-          met: memory.peakMiB * MB_PER_MIB < TARGET_MB ? 'yes' : 'NO',
+          met: inMB(memory.peakMiB) < TARGET_MB ? 'yes' : 'NO',
         });
         await sleep(2_000);
       }

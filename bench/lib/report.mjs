@@ -36,4 +36,7 @@ export function tableRows(header, rows) {
 }
 
 export const kilobytes = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+/** MiB (what /proc reports) in MB of 10^6 bytes, the stricter reading of the memory targets' "MB". */
+export const inMB = (mib) => mib * 1.048576;
+export const megabytes = (mib) => `${inMB(mib).toFixed(0)} MB`;
 export const milliseconds = (ms) => `${ms.toFixed(0)} ms`;
