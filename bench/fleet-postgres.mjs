@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { postForm } from './lib/calls.mjs';
+import { scratchDatabase } from './lib/postgres.mjs';
 import {
   buildBackend,
   createDatabase,
@@ -33,16 +34,6 @@ const adminUrl = process.env.TEST_DATABASE_URL;
 if (!adminUrl) {
   console.log('fleet on PostgreSQL skipped: set TEST_DATABASE_URL to a PostgreSQL server');
   process.exit(0);
-}
-
-async function adminQuery(text) {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
 }
 
 /** What starts the server on the PostgreSQL database at `url`. */
@@ -189,9 +180,7 @@ async function runWith(processes, url, drivers) {
 
 async function main() {
   buildBackend();
-  const name = `trevaro_bench_${randomBytes(4).toString('hex')}`;
-  await adminQuery(`create database "${name}"`);
-  const url = adminUrl.replace(/^(postgres(?:ql)?:\/\/[^/]*\/)([^?]*)/, `$1${name}`);
+  const { url, drop } = await scratchDatabase(adminUrl, 'trevaro_bench');
   try {
     await createDatabase({ args: serverArgs(), env: postgresEnv(url) });
     const drivers = await seed(url);
@@ -220,7 +209,7 @@ async function main() {
       })),
     );
   } finally {
-    await adminQuery(`drop database if exists "${name}" with (force)`);
+    await drop();
   }
 }
 

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { KINDS, evaluationPhrases, evaluationTable } from './lib/search-phrases.mjs';
 import { agrees, spokenKinds, spokenPhrases, spokenTable } from './lib/spoken-set.mjs';
 import { printTable, tableRows } from './lib/report.mjs';
+import { scratchDatabase } from './lib/postgres.mjs';
 import { buildBackend } from './lib/processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,18 +62,13 @@ async function onSqlite(routes, phrases) {
 
 async function onPostgres(adminUrl, routes, phrases) {
   const { openPostgres } = await load('db/connect.js');
-  const { sql } = await import('kysely');
-  const name = `trevaro_search_eval_${process.pid}`;
-  const admin = openPostgres(adminUrl);
-  await sql`create database ${sql.id(name)}`.execute(admin);
-  // Same server and credentials, another database: swap the path of the address.
-  const db = openPostgres(adminUrl.replace(/^(postgres(?:ql)?:\/\/[^/]*\/)([^?]*)/, `$1${name}`));
+  const { url, drop } = await scratchDatabase(adminUrl, 'trevaro_search_eval');
+  const db = openPostgres(url);
   try {
     return await searchAll(db, routes, phrases);
   } finally {
     await db.destroy();
-    await sql`drop database ${sql.id(name)}`.execute(admin);
-    await admin.destroy();
+    await drop();
   }
 }
 
