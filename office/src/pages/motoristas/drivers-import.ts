@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, inject, output, signal } from '@angular/core';
+import { Component, computed, inject, output, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
@@ -23,6 +23,16 @@ export interface DriversPreview {
   problems: LineProblem[];
 }
 
+/** One tab of the preview: a list of the file's lines. */
+interface LinesTab {
+  readonly title: string;
+  readonly label: string;
+  readonly heading: string;
+  readonly problems: boolean;
+  readonly rows: readonly { line: number; text: string }[];
+  readonly empty: string;
+}
+
 /** A spreadsheet of drivers: chosen, previewed line by line, then imported on request. */
 @Component({
   selector: 'app-drivers-import',
@@ -40,6 +50,39 @@ export class DriversImport {
   protected readonly done = signal<DriversPreview | undefined>(undefined);
   protected readonly busy = signal(false);
   protected readonly error = signal('');
+
+  protected readonly tabs = computed((): LinesTab[] => {
+    const preview = this.preview();
+    if (!preview) return [];
+    const { counts, problems, toAdd, alreadyThere } = preview;
+    const named = (lines: DriverLine[]) => lines.map(({ line, name }) => ({ line, text: name }));
+    return [
+      {
+        title: `Com erro (${counts.problems})`,
+        label: 'Linhas com erro',
+        heading: 'Problema',
+        problems: true,
+        rows: problems.map(({ line, message }) => ({ line, text: message })),
+        empty: 'Nenhuma linha com erro.',
+      },
+      {
+        title: `A adicionar (${counts.toAdd})`,
+        label: 'Motoristas a adicionar',
+        heading: 'Nome',
+        problems: false,
+        rows: named(toAdd),
+        empty: 'Nenhum motorista novo.',
+      },
+      {
+        title: `Já cadastrados (${counts.alreadyThere})`,
+        label: 'Motoristas já cadastrados',
+        heading: 'Nome',
+        problems: false,
+        rows: named(alreadyThere),
+        empty: 'Nenhum.',
+      },
+    ];
+  });
 
   protected async choose(input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];

@@ -12,24 +12,7 @@ import { MatTableModule } from '@angular/material/table';
 import { ConsoleApi, messageOf } from '../../shared/api';
 import { confirm } from '../../shared/dialogs';
 import { formatCount } from '../../shared/format';
-
-interface Route {
-  uno: string;
-  cdo: string;
-  cidade_origem: string;
-  uf_origem: string;
-  und: string;
-  cdd: string;
-  cidade_destino: string;
-  uf_destino: string;
-  /** As the office's file wrote it: "416,5". */
-  km: string;
-  prazo: string;
-  dias: string;
-  km_total: string;
-  relacionamento: string;
-  obs: string;
-}
+import { type Route, RoutesTable } from './routes-table';
 
 interface Problem {
   line: number;
@@ -56,6 +39,7 @@ interface Preview {
     MatInputModule,
     MatProgressBarModule,
     MatTableModule,
+    RoutesTable,
   ],
   templateUrl: './prazos.html',
   styleUrl: './prazos.scss',
@@ -65,15 +49,6 @@ export class PrazosPage {
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
 
-  protected readonly routeColumns = [
-    'origem',
-    'destino',
-    'km',
-    'prazo',
-    'dias',
-    'relacionamento',
-    'obs',
-  ];
   protected readonly problemColumns = ['line', 'field', 'message'];
 
   protected readonly routeCount = signal<number | null>(null);
