@@ -8,7 +8,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { DateAdapter, MAT_DATE_FORMATS, MAT_DATE_LOCALE } from '@angular/material/core';
-import { MatPaginatorIntl } from '@angular/material/paginator';
+import { MAT_PAGINATOR_DEFAULT_OPTIONS, MatPaginatorIntl } from '@angular/material/paginator';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { BrazilianDateAdapter, BRAZILIAN_DATE_FORMATS } from '../shared/date-adapter';
 import { BrazilianPaginatorIntl } from '../shared/paginator-intl';
@@ -27,5 +27,6 @@ export const appConfig: ApplicationConfig = {
     { provide: DateAdapter, useClass: BrazilianDateAdapter },
     { provide: MAT_DATE_FORMATS, useValue: BRAZILIAN_DATE_FORMATS },
     { provide: MatPaginatorIntl, useClass: BrazilianPaginatorIntl },
+    { provide: MAT_PAGINATOR_DEFAULT_OPTIONS, useValue: { pageSizeOptions: [25, 50, 100] } },
   ],
 };
