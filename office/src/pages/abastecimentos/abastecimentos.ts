@@ -8,6 +8,7 @@ import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { ConsoleApi } from '../../shared/api';
+import type { FuelTotals } from '../../shared/fuel-totals';
 import { RecordFilters } from '../../shared/record-filters';
 import { RecordList } from '../../shared/record-list';
 import { PhotoDialog } from './photo-dialog';
@@ -25,18 +26,6 @@ interface FuelEntry {
   hasPhoto: boolean;
   /** Fields whose text is no number: shown as sent, left out of the totals. */
   unread: string[];
-}
-
-interface Total {
-  total: string;
-  unread: number;
-}
-
-interface FuelTotals {
-  entries: number;
-  litro: Total;
-  valor: Total;
-  desconto: Total;
 }
 
 @Component({

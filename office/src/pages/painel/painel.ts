@@ -5,20 +5,9 @@ import { MatCardModule } from '@angular/material/card';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { RouterLink } from '@angular/router';
 import { ConsoleApi, messageOf } from '../../shared/api';
+import type { FuelTotals } from '../../shared/fuel-totals';
 import { DateTimePipe } from '../../shared/pipes';
 import { MESSAGE_KINDS } from '../../shared/message-kinds';
-
-interface Total {
-  total: string;
-  unread: number;
-}
-
-interface FuelTotals {
-  entries: number;
-  litro: Total;
-  valor: Total;
-  desconto: Total;
-}
 
 interface Sending {
   id: number;
