@@ -1,10 +1,10 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, computed, inject, output, signal } from '@angular/core';
+import { Component, computed, output, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTabsModule } from '@angular/material/tabs';
-import { ConsoleApi, messageOf } from '../../shared/api';
+import { FileImport } from '../../shared/file-import';
 
 interface DriverLine {
   line: number;
@@ -41,18 +41,13 @@ interface LinesTab {
   styleUrl: './drivers-import.scss',
 })
 export class DriversImport {
-  private readonly api = inject(ConsoleApi);
-
   readonly imported = output<void>();
 
-  protected readonly file = signal<File | undefined>(undefined);
-  protected readonly preview = signal<DriversPreview | undefined>(undefined);
+  protected readonly importing = new FileImport<DriversPreview>('/motoristas/importacao/previa');
   protected readonly done = signal<DriversPreview | undefined>(undefined);
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
 
   protected readonly tabs = computed((): LinesTab[] => {
-    const preview = this.preview();
+    const preview = this.importing.preview();
     if (!preview) return [];
     const { counts, problems, toAdd, alreadyThere } = preview;
     const named = (lines: DriverLine[]) => lines.map(({ line, name }) => ({ line, text: name }));
@@ -84,51 +79,18 @@ export class DriversImport {
     ];
   });
 
-  protected async choose(input: HTMLInputElement): Promise<void> {
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    this.file.set(file);
-    this.done.set(undefined);
-    this.preview.set(undefined);
-    await this.run(async () => {
-      this.preview.set(
-        await this.api.upload<DriversPreview>('/motoristas/importacao/previa', file, file.name),
-      );
-    });
+  protected choose(input: HTMLInputElement): Promise<void> {
+    if (input.files?.length) this.done.set(undefined);
+    return this.importing.choose(input);
   }
 
   protected async confirm(): Promise<void> {
-    const file = this.file();
-    if (!file) return;
-    await this.run(async () => {
-      const result = await this.api.upload<DriversPreview>(
-        '/motoristas/importacao',
-        file,
-        file.name,
-      );
-      this.done.set(result);
-      this.preview.set(undefined);
-      this.file.set(undefined);
-      this.imported.emit();
-    });
-  }
-
-  protected cancel(): void {
-    this.preview.set(undefined);
-    this.file.set(undefined);
-    this.error.set('');
-  }
-
-  private async run(work: () => Promise<void>): Promise<void> {
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      await work();
-    } catch (error) {
-      this.error.set(messageOf(error, 'Não foi possível ler o arquivo.'));
-    } finally {
-      this.busy.set(false);
-    }
+    const result = await this.importing.importAt<DriversPreview>(
+      '/motoristas/importacao',
+      'Não foi possível ler o arquivo.',
+    );
+    if (!result) return;
+    this.done.set(result);
+    this.imported.emit();
   }
 }

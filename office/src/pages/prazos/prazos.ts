@@ -11,6 +11,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { ConsoleApi, messageOf } from '../../shared/api';
 import { confirm } from '../../shared/dialogs';
+import { FileImport } from '../../shared/file-import';
 import { formatCount } from '../../shared/format';
 import { type Route, RoutesTable } from './routes-table';
 
@@ -54,10 +55,7 @@ export class PrazosPage {
   protected readonly routeCount = signal<number | null>(null);
   protected readonly downloadUrl = this.api.url('/prazos/arquivo');
 
-  protected readonly file = signal<File | null>(null);
-  protected readonly preview = signal<Preview | null>(null);
-  protected readonly busy = signal(false);
-  protected readonly uploadError = signal('');
+  protected readonly importing = new FileImport<Preview>('/prazos/previa');
 
   protected readonly phrase = signal('');
   protected readonly asked = signal('');
@@ -69,26 +67,9 @@ export class PrazosPage {
     void this.loadCount();
   }
 
-  protected async choose(input: HTMLInputElement): Promise<void> {
-    const file = input.files?.[0] ?? null;
-    input.value = '';
-    this.file.set(file);
-    this.preview.set(null);
-    this.uploadError.set('');
-    if (!file) return;
-    this.busy.set(true);
-    try {
-      this.preview.set(await this.api.upload<Preview>('/prazos/previa', file, file.name));
-    } catch (error) {
-      this.uploadError.set(messageOf(error, 'Não foi possível ler o arquivo.'));
-    } finally {
-      this.busy.set(false);
-    }
-  }
-
   protected async replace(): Promise<void> {
-    const file = this.file();
-    const preview = this.preview();
+    const file = this.importing.file();
+    const preview = this.importing.preview();
     if (!file || !preview || preview.problemCount > 0) return;
     const confirmed = await confirm(this.dialog, {
       title: 'Substituir a tabela de prazos?',
@@ -96,25 +77,13 @@ export class PrazosPage {
       action: 'Substituir',
     });
     if (!confirmed) return;
-    this.busy.set(true);
-    this.uploadError.set('');
-    try {
-      const { routes } = await this.api.upload<{ routes: number }>('/prazos', file, file.name);
-      this.snackBar.open(`${formatCount(routes)} rotas importadas.`, 'OK', { duration: 5000 });
-      this.file.set(null);
-      this.preview.set(null);
-      await this.loadCount();
-    } catch (error) {
-      this.uploadError.set(messageOf(error, 'A importação falhou.'));
-    } finally {
-      this.busy.set(false);
-    }
-  }
-
-  protected cancel(): void {
-    this.file.set(null);
-    this.preview.set(null);
-    this.uploadError.set('');
+    const done = await this.importing.importAt<{ routes: number }>(
+      '/prazos',
+      'A importação falhou.',
+    );
+    if (!done) return;
+    this.snackBar.open(`${formatCount(done.routes)} rotas importadas.`, 'OK', { duration: 5000 });
+    await this.loadCount();
   }
 
   protected async search(): Promise<void> {
