@@ -3,7 +3,7 @@ import type { ScryptCost } from '../config.js';
 import { type RetryWhileLocked, runOnce } from '../db/locked.js';
 import type { Database } from '../db/schema.js';
 import { findUserByLogin, setLastSignIn } from '../db/users.repository.js';
-import type { Role } from '../db/users.table.js';
+import type { Role, User } from '../db/users.table.js';
 import { hashLogin } from './login-hash.js';
 import { dummyHash, verifyPassword } from './password.js';
 import { issueSession } from './sessions.js';
@@ -30,8 +30,11 @@ function roleSignsInAt(role: Role, place: SignInPlace): boolean {
 
 const SESSION_ISSUERS = { app: issueSession, office: issueStaffSession } as const;
 
+/** Who signed in, as the console shows them. */
+export type SignedInUser = Pick<User, 'id' | 'login' | 'name' | 'role'>;
+
 /** A new session, refused credentials, or no place to check them just now. */
-export type SignInResult = { userId: number; sessao: string } | 'refused' | NoPlace;
+export type SignInResult = { user: SignedInUser; sessao: string } | 'refused' | NoPlace;
 
 /**
  * Checks the credentials. An attempt takes a place in the process's queue of password checks,
@@ -74,9 +77,10 @@ export async function signIn(
       db.transaction().execute(async (trx) => {
         await attemptSucceeded(trx, reservation);
         await setLastSignIn(trx, user.id, attempt.now);
+        const { id, login, name, role } = user;
         return {
-          userId: user.id,
-          sessao: await SESSION_ISSUERS[target](trx, user.id, attempt.now),
+          user: { id, login, name, role },
+          sessao: await SESSION_ISSUERS[target](trx, id, attempt.now),
         };
       }),
     );

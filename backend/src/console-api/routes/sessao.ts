@@ -3,7 +3,6 @@ import { LOGIN_MAX } from '../../auth/login.js';
 import { signIn } from '../../auth/sign-in.js';
 import { addressKey } from '../../limits/address-key.js';
 import { endStaffSession } from '../../auth/staff-sessions.js';
-import { findUserById } from '../../db/users.repository.js';
 import { recordAction } from '../../office/history.js';
 import type { ConsoleDeps } from '../deps.js';
 import { ConsoleRefusal } from '../refusal.js';
@@ -60,8 +59,7 @@ const sessao: FastifyPluginAsync<ConsoleDeps> = async (api, deps) => {
           'Muitas entradas ao mesmo tempo. Tente de novo em alguns segundos.',
         );
       }
-      const user = await findUserById(deps.db, result.userId);
-      const staff = { id: result.userId, login: user!.login, name: user!.name, role: user!.role };
+      const staff = result.user;
       await deps.retryLocked(() =>
         recordAction(deps.db, { actor: staff, action: 'sign_in', at: now }),
       );

@@ -36,6 +36,6 @@ export async function signInReply(ctx: CallContext): Promise<Envelope> {
   if (result === 'address-full') {
     throw new AddressBusy('too many sign-ins under way from this address, try again shortly');
   }
-  const notificacao = await countUnreadMessages(ctx.db, result.userId);
+  const notificacao = await countUnreadMessages(ctx.db, result.user.id);
   return { ok: true, notificacao, sessao: result.sessao };
 }
