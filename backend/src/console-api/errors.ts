@@ -1,6 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { AccountError, UnknownAccount } from '../auth/accounts.js';
-import { AdminError } from '../admin/admin-error.js';
 import { isConnectionLost } from '../db/connection-lost.js';
 import { Busy } from '../http/call/refusals.js';
 import { OfficeError } from '../office/office-error.js';
@@ -69,7 +68,7 @@ export function consoleReplyForError(error: unknown): {
   if (error instanceof UnknownAccount) {
     return { status: 404, body: { error: 'not_found', message: error.message }, unexpected: false };
   }
-  if (error instanceof AccountError || error instanceof AdminError) {
+  if (error instanceof AccountError) {
     return { status: 400, body: { error: 'invalid', message: error.message }, unexpected: false };
   }
   const fastifyError = error as Partial<FastifyError>;
