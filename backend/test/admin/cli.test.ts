@@ -241,8 +241,13 @@ eachEngine('the admin command', (engine) => {
     expect(refused.err).toContain('linha 3, campo pes_nome: está vazio');
     const noHeader = await admin(['drivers', 'import', file('h.csv', 'nome\nCarla\n')]);
     expect(noHeader.err).toContain('linha 1');
-    const missing = await admin(['drivers', 'import', path.join(dir, 'nope.csv')]);
-    expect(missing.err).toContain('não foi possível ler o arquivo');
+    for (const command of ['drivers', 'deadlines']) {
+      const missing = await admin([command, 'import', path.join(dir, 'nope.csv')]);
+      expect([missing.code, missing.err]).toEqual([
+        EXIT_FAILED,
+        expect.stringContaining('nope.csv: não foi possível ler o arquivo (ENOENT)'),
+      ]);
+    }
     const listed = (await server.call('getMotorista', await server.signIn('ana', 'senha-da-ana')))
       .body.itens;
     expect((listed as { pes_nome: string }[]).map((d) => d.pes_nome)).toEqual([

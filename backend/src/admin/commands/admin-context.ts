@@ -35,14 +35,18 @@ export function now(io: AdminIo): number {
   return (io.now ?? Date.now)();
 }
 
+function unreadable(file: string, error: unknown): AdminError {
+  return new AdminError(
+    `${file}: não foi possível ler o arquivo (${(error as NodeJS.ErrnoException).code})`,
+  );
+}
+
 /** A file to read as it streams, each time from its start; one that cannot be read is refused. */
 export function readableFile(file: string): ByteSource {
   try {
     fs.accessSync(file, fs.constants.R_OK);
   } catch (error) {
-    throw new AdminError(
-      `${file}: cannot read the file (${(error as NodeJS.ErrnoException).code})`,
-    );
+    throw unreadable(file, error);
   }
   return () => fs.createReadStream(file);
 }
@@ -51,8 +55,6 @@ export function readFile(file: string): Buffer {
   try {
     return fs.readFileSync(file);
   } catch (error) {
-    throw new AdminError(
-      `${file}: não foi possível ler o arquivo (${(error as NodeJS.ErrnoException).code})`,
-    );
+    throw unreadable(file, error);
   }
 }
