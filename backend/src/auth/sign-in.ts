@@ -3,7 +3,7 @@ import type { ScryptCost } from '../config.js';
 import { type RetryWhileLocked, runOnce } from '../db/locked.js';
 import type { Database } from '../db/schema.js';
 import { findUserByLogin, setLastSignIn } from '../db/users.repository.js';
-import type { Role, User } from '../db/users.table.js';
+import { ROLES_AT, type SignInPlace, type User } from '../db/users.table.js';
 import { hashLogin } from './login-hash.js';
 import { dummyHash, verifyPassword } from './password.js';
 import { issueSession } from './sessions.js';
@@ -18,14 +18,6 @@ export interface SignInAttempt {
   address: string;
   now: number;
   cost: ScryptCost;
-}
-
-/** Where a sign-in opens a session: the phones' app or the office console. */
-export type SignInPlace = 'app' | 'office';
-
-/** Whether an account of this role signs in there. */
-function roleSignsInAt(role: Role, place: SignInPlace): boolean {
-  return role === 'both' || role === place;
 }
 
 const SESSION_ISSUERS = { app: issueSession, office: issueStaffSession } as const;
@@ -66,7 +58,7 @@ export async function signIn(
 
     const user = await findUserByLogin(db, attempt.login);
     // An account that does not sign in here is refused like a wrong password, and counted so.
-    const usable = user !== undefined && user.active === 1 && roleSignsInAt(user.role, target);
+    const usable = user !== undefined && user.active === 1 && ROLES_AT[target].includes(user.role);
     const hash = usable ? user.password_hash : await dummyHash(attempt.cost);
     const matches = await verifyPassword(attempt.senha, hash);
     if (!usable || !matches) {

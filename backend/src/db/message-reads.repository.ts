@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { inSending } from './messages.repository.js';
 import type { Database } from './schema.js';
-import { APP_ROLES } from './users.repository.js';
+import { ROLES_AT } from './users.table.js';
 
 type Db = Kysely<Database>;
 
@@ -51,7 +51,7 @@ export function readersOfMessageToAll(db: Db, messageId: number): Promise<Reader
     .select(['users.login', 'users.name', 'message_reads.read_at'])
     .where((eb) =>
       eb.or([
-        eb.and([eb('users.active', '=', 1), eb('users.role', 'in', APP_ROLES)]),
+        eb.and([eb('users.active', '=', 1), eb('users.role', 'in', ROLES_AT.app)]),
         eb('message_reads.read_at', 'is not', null),
       ]),
     )

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
-import type { Role } from './users.table.js';
+import { type Role, ROLES_AT } from './users.table.js';
 
 type Db = Kysely<Database>;
 
@@ -42,7 +42,7 @@ export function findLiveStaffSession(
     .where('staff_sessions.token_hash', '=', tokenHash)
     .where('staff_sessions.last_seen_at', '>', seenSince)
     .where('users.active', '=', 1)
-    .where('users.role', 'in', ['office', 'both'])
+    .where('users.role', 'in', ROLES_AT.office)
     .executeTakeFirst();
 }
 

@@ -3,12 +3,9 @@ import { foldText, folded } from './folded-text.js';
 import { containing } from './like.js';
 import { loginKey } from './login-key.js';
 import type { Database } from './schema.js';
-import type { Role, User } from './users.table.js';
+import { type Role, ROLES_AT, type User } from './users.table.js';
 
 type Db = Kysely<Database>;
-
-/** The roles that sign in on the phones. */
-export const APP_ROLES: readonly Role[] = ['app', 'both'];
 
 /** The user under the login exactly as stored, else the one whose login counts as the same. */
 export async function findUserByLogin(db: Db, login: string): Promise<User | undefined> {
@@ -71,7 +68,7 @@ export async function countAppUsers(db: Db): Promise<number> {
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('active', '=', 1)
-    .where('role', 'in', APP_ROLES)
+    .where('role', 'in', ROLES_AT.app)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
@@ -187,7 +184,7 @@ export function listAppUserChoices(
   return db
     .selectFrom('users')
     .select(['id', 'login', 'name', 'active'])
-    .where('role', 'in', APP_ROLES)
+    .where('role', 'in', ROLES_AT.app)
     .orderBy('login')
     .execute();
 }

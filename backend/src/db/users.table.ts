@@ -4,6 +4,15 @@ import type { Generated, Selectable } from 'kysely';
 export const ROLES = ['app', 'office', 'both'] as const;
 export type Role = (typeof ROLES)[number];
 
+/** Where an account signs in: the phones' app or the office console. */
+export type SignInPlace = 'app' | 'office';
+
+/** The roles that sign in at each place. */
+export const ROLES_AT: Readonly<Record<SignInPlace, readonly Role[]>> = {
+  app: ['app', 'both'],
+  office: ['office', 'both'],
+};
+
 export interface UsersTable {
   id: Generated<number>;
   login: string;
