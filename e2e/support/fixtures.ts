@@ -71,11 +71,7 @@ export const test = base.extend<Fixtures>({
         name: wanted.name ?? `Motorista ${count} da Silva`,
         password: wanted.password ?? `Estrada-${count}-segura`,
       };
-      await admin(
-        ['users', 'add', user.login, '--name', user.name, '--password-stdin'],
-        `${user.password}\n`,
-      );
-      return user;
+      return addAccount(admin, user);
     });
   },
 
@@ -87,11 +83,7 @@ export const test = base.extend<Fixtures>({
       name: 'Clara do Escritório',
       password: 'Escritorio-seguro-1',
     };
-    await admin(
-      ['users', 'add', clerk.login, '--name', clerk.name, '--office', '--password-stdin'],
-      `${clerk.password}\n`,
-    );
-    await use(clerk);
+    await use(await addAccount(admin, clerk, { office: true }));
   },
 
   officePage: async ({ browser, server }, use) => {
@@ -139,6 +131,20 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** Adds the account with the admin command: a driver's, or with `office` a console one. */
+async function addAccount(
+  admin: Fixtures['admin'],
+  user: TestUser,
+  { office = false } = {},
+): Promise<TestUser> {
+  const role = office ? ['--office'] : [];
+  await admin(
+    ['users', 'add', user.login, '--name', user.name, ...role, '--password-stdin'],
+    `${user.password}\n`,
+  );
+  return user;
+}
 
 function slug(text: string): string {
   return text
