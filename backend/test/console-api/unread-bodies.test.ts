@@ -2,9 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_MAX } from '../../src/auth/login.js';
-import { hashPassword } from '../../src/auth/password.js';
-import { insertUser } from '../../src/db/users.repository.js';
-import { TEST_SCRYPT, useTestServer } from '../helpers/build.js';
+import { insertUserWithPassword, useTestServer } from '../helpers/build.js';
 import {
   CONSOLE_HOST,
   CONSOLE_ORIGIN,
@@ -84,10 +82,10 @@ describe('console bodies an anonymous client sends', () => {
     const s = server();
     const login = 'c'.repeat(LOGIN_MAX);
     const senha = 'ç'.repeat(1024);
-    await insertUser(s.db, {
+    await insertUserWithPassword(s.db, {
       login,
       name: 'Clara',
-      password_hash: await hashPassword(senha, TEST_SCRYPT),
+      password: senha,
       created_at: s.clock.now(),
       role: 'office',
     });

@@ -8,6 +8,7 @@ import type { Database } from '../../src/db/schema.js';
 import { insertMessage } from '../../src/db/messages.repository.js';
 import type { NewMessage } from '../../src/db/messages.table.js';
 import { insertUser } from '../../src/db/users.repository.js';
+import type { Role } from '../../src/db/users.table.js';
 import { type EngineName, freshDatabase, type FreshDatabase } from './engines.js';
 
 /** Cheap enough for hundreds of sign-ins in a test run; production uses N = 2^17. */
@@ -45,7 +46,10 @@ const WRITTEN_TABLES: readonly (keyof Database)[] = [
 /** A user who signs in with `password` (hashed at the tests' cost), written to the database. */
 export async function insertUserWithPassword(
   db: Kysely<Database>,
-  { password, ...user }: { login: string; name: string; password: string; created_at: number },
+  {
+    password,
+    ...user
+  }: { login: string; name: string; password: string; created_at: number; role?: Role },
 ): Promise<number> {
   return insertUser(db, { ...user, password_hash: await hashPassword(password, TEST_SCRYPT) });
 }

@@ -1,13 +1,11 @@
 import Fastify from 'fastify';
-import { hashPassword } from '../../src/auth/password.js';
 import { hashToken } from '../../src/auth/sessions.js';
 import { SignInQueue } from '../../src/limits/sign-in-queue.js';
 import { registerConsoleApi } from '../../src/console-api/plugin.js';
 import { STAFF_COOKIE } from '../../src/console-api/staff-cookie.js';
 import { insertStaffSession } from '../../src/db/staff-sessions.repository.js';
-import { insertUser } from '../../src/db/users.repository.js';
 import type { Role } from '../../src/db/users.table.js';
-import { TEST_SCRYPT, testConfig, type TestServer } from './build.js';
+import { insertUserWithPassword, TEST_SCRYPT, testConfig, type TestServer } from './build.js';
 import { multipartForm } from './multipart.js';
 
 /** The host console requests are sent to, and the origin its own pages have. */
@@ -56,10 +54,10 @@ export async function consoleRouteTable(): Promise<ConsoleRoute[]> {
 
 /** An account of the role, with the staff password. */
 export async function addAccount(server: TestServer, login: string, role: Role): Promise<number> {
-  return insertUser(server.db, {
+  return insertUserWithPassword(server.db, {
     login,
     name: `Nome de ${login}`,
-    password_hash: await hashPassword(STAFF_PASSWORD, TEST_SCRYPT),
+    password: STAFF_PASSWORD,
     created_at: server.clock.now(),
     role,
   });
