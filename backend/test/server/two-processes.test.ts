@@ -4,28 +4,18 @@ import { runAdmin } from '../../src/admin/cli.js';
 import { FAILURE_BOUNDS } from '../../src/limits/sign-in-failures.js';
 import { insertUserWithPassword, TEST_SCRYPT } from '../helpers/build.js';
 import { engineNames, freshDatabase, type FreshDatabase } from '../helpers/engines.js';
-import { type ServerProcess, startServer, stopServer } from '../helpers/process.js';
+import { post, type ServerProcess, startServer, stopServer } from '../helpers/process.js';
 
 const FIRST_PASSWORD = 'senha-segura-1';
 const NEW_PASSWORD = 'senha-nova-22';
 
-async function call(
+/** The processes stand behind a load balancer, which names the client. */
+const call = (
   server: ServerProcess,
   fn: string,
   fields: Record<string, string>,
   address = '10.0.0.1',
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`http://127.0.0.1:${server.port}/call_app.php?function=${fn}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      // The processes stand behind a load balancer, which names the client.
-      'x-forwarded-for': address,
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+) => post(server.port, fn, fields, { 'x-forwarded-for': address });
 
 describe.skipIf(!engineNames.includes('postgres'))('two server processes on one PostgreSQL', () => {
   let fresh: FreshDatabase | undefined;
