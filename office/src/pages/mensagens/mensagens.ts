@@ -17,6 +17,7 @@ import { confirm } from '../../shared/dialogs';
 import { DateTimePipe } from '../../shared/pipes';
 import { MESSAGE_KINDS } from '../../shared/message-kinds';
 import { PagedList } from '../../shared/paged-list';
+import { MessageKind } from './message-kind';
 import type { Sending } from './sending';
 import { SendingDialog } from './sending-dialog';
 
@@ -43,6 +44,7 @@ const IMAGE_TYPES = ['image/jpeg', 'image/png'];
     MatRadioModule,
     MatSelectModule,
     MatTableModule,
+    MessageKind,
     TextFieldModule,
   ],
   templateUrl: './mensagens.html',
@@ -53,7 +55,8 @@ export class MensagensPage {
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
 
-  protected readonly kinds = MESSAGE_KINDS;
+  /** The kinds to choose from, by their `tipo` as the form sends it. */
+  protected readonly kinds = Object.entries(MESSAGE_KINDS);
   protected readonly title = signal('');
   protected readonly text = signal('');
   protected readonly tipo = signal<'0' | '1' | '2'>('0');

@@ -6,7 +6,7 @@ import { MatTableModule } from '@angular/material/table';
 import { MatTabsModule } from '@angular/material/tabs';
 import { ConsoleApi, messageOf } from '../../shared/api';
 import { DateTimePipe } from '../../shared/pipes';
-import { MESSAGE_KINDS } from '../../shared/message-kinds';
+import { MessageKind } from './message-kind';
 import { DELIVERY_LABELS, type Sending } from './sending';
 
 interface Reader {
@@ -35,6 +35,7 @@ interface Delivery {
     MatProgressBarModule,
     MatTableModule,
     MatTabsModule,
+    MessageKind,
   ],
   templateUrl: './sending-dialog.html',
   styleUrl: './sending-dialog.scss',
@@ -42,7 +43,6 @@ interface Delivery {
 export class SendingDialog {
   private readonly api = inject(ConsoleApi);
   protected readonly sending = inject<Sending>(MAT_DIALOG_DATA);
-  protected readonly kinds = MESSAGE_KINDS;
   protected readonly readerColumns = ['login', 'name', 'read_at'];
   protected readonly deliveryColumns = [
     'login',
