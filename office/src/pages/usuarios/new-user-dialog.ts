@@ -7,7 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import type { Role } from '../../shared/staff-session';
-import { ROLE_LABELS } from './roles';
+import { ROLES } from './roles';
 
 /** The account the form describes; no password means one is generated and shown once. */
 export interface NewUser {
@@ -37,7 +37,7 @@ export const MIN_PASSWORD = 8;
 export class NewUserDialog {
   private readonly ref = inject<MatDialogRef<NewUserDialog, NewUser>>(MatDialogRef);
 
-  protected readonly roles = Object.entries(ROLE_LABELS) as [Role, string][];
+  protected readonly roles = ROLES;
   protected readonly login = signal('');
   protected readonly name = signal('');
   protected readonly role = signal<Role>('app');

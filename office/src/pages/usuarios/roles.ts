@@ -6,3 +6,6 @@ export const ROLE_LABELS: Readonly<Record<Role, string>> = {
   office: 'Escritório',
   both: 'Escritório e aplicativo',
 };
+
+/** The roles with their names, in the order the office offers them. */
+export const ROLES = Object.entries(ROLE_LABELS) as readonly [Role, string][];

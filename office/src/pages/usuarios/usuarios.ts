@@ -19,7 +19,7 @@ import { PagedList } from '../../shared/paged-list';
 import { DateTimePipe } from '../../shared/pipes';
 import { runStep } from '../../shared/run-step';
 import { type NewUser, NewUserDialog } from './new-user-dialog';
-import { ROLE_LABELS } from './roles';
+import { ROLE_LABELS, ROLES } from './roles';
 
 interface ListedUser {
   id: number;
@@ -57,7 +57,7 @@ export class UsuariosPage {
   private readonly snackBar = inject(MatSnackBar);
 
   protected readonly me = inject(StaffSession).staff;
-  protected readonly roles = Object.entries(ROLE_LABELS) as [Role, string][];
+  protected readonly roles = ROLES;
   protected readonly columns = [
     'name',
     'login',
