@@ -1,6 +1,6 @@
 import type { RecordFilter } from '../db/record-filter.js';
-import { recordFilter } from '../office/records.js';
-import { DAY, PAGE_QUERY, type PageQuery } from './schemas.js';
+import { type RecordPage, recordFilter } from '../office/records.js';
+import { DAY, PAGE_QUERY, type PageQuery, pageOf } from './schemas.js';
 
 /** The filter of the lists of records: period (both days included), user, and driver for fuel. */
 export interface RecordQuerystring {
@@ -39,8 +39,8 @@ export const EXPORT_QUERY = {
 
 export type RecordPageQuerystring = RecordQuerystring & PageQuery & { ordem: 'asc' | 'desc' };
 
-export function recordPageOf(query: RecordPageQuerystring) {
-  return { page: query.pagina, size: query.tamanho, order: query.ordem };
+export function recordPageOf(query: RecordPageQuerystring): RecordPage {
+  return { ...pageOf(query), order: query.ordem };
 }
 
 /** The records the query's filter covers, its days read on the company's clock. */

@@ -43,19 +43,20 @@ export interface Page<T> {
   readonly hasMore: boolean;
 }
 
-export interface PageQuery {
-  readonly page: number;
-  readonly size: number;
-  /** Newest first unless `asc`. */
+/** The rows of a page, as every list of the office pages them; newest first unless `asc`. */
+export interface RecordPage {
+  readonly offset: number;
+  readonly limit: number;
   readonly order?: 'asc' | 'desc';
 }
 
-function window(page: PageQuery) {
-  return { offset: page.page * page.size, limit: page.size + 1, order: page.order ?? 'desc' };
+/** One row more than the page is read, to know if more follow. */
+function window(page: RecordPage) {
+  return { offset: page.offset, limit: page.limit + 1, order: page.order ?? 'desc' };
 }
 
-function paged<T>(rows: T[], page: PageQuery): Page<T> {
-  return { items: rows.slice(0, page.size), hasMore: rows.length > page.size };
+function paged<T>(rows: T[], page: RecordPage): Page<T> {
+  return { items: rows.slice(0, page.limit), hasMore: rows.length > page.limit };
 }
 
 export interface InvoiceItem {
@@ -69,7 +70,7 @@ export interface InvoiceItem {
 export async function listInvoices(
   db: Kysely<Database>,
   filter: RecordFilter,
-  page: PageQuery,
+  page: RecordPage,
   timeZone: string,
 ): Promise<Page<InvoiceItem>> {
   const rows = await pageOfInvoices(db, filter, window(page));
@@ -118,7 +119,7 @@ function unreadAmounts(entry: Record<(typeof AMOUNTS)[number], string>) {
 export async function listFuelEntries(
   db: Kysely<Database>,
   filter: RecordFilter,
-  page: PageQuery,
+  page: RecordPage,
   timeZone: string,
 ): Promise<Page<FuelItem>> {
   const rows = await pageOfFuelEntries(db, filter, window(page));

@@ -11,7 +11,7 @@ import {
   invoiceCount,
   listFuelEntries,
   listInvoices,
-  type PageQuery,
+  type RecordPage,
   recordFilter,
 } from '../../src/office/records.js';
 import { type TestServer, useTestServer } from '../helpers/build.js';
@@ -66,7 +66,7 @@ eachEngine('the office lists of records', (engine) => {
       early24: await fuel(s, ana, DEC_24_EARLY),
     };
     await insertPhoto(s.db, ids.early23, fakeJpeg(100));
-    const list = (query = {}, page: PageQuery = { page: 0, size: 25 }) =>
+    const list = (query = {}, page: RecordPage = { offset: 0, limit: 25 }) =>
       listFuelEntries(s.db, recordFilter(query, ZONE), page, ZONE).then((p) => ({
         ids: p.items.map((item) => item.id),
         hasMore: p.hasMore,
@@ -76,12 +76,12 @@ eachEngine('the office lists of records', (engine) => {
       ids: [ids.early24, ids.late23, ids.early23, ids.late22],
       hasMore: false,
     });
-    expect(await list({}, { page: 0, size: 3 })).toEqual({
+    expect(await list({}, { offset: 0, limit: 3 })).toEqual({
       ids: [ids.early24, ids.late23, ids.early23],
       hasMore: true,
     });
-    expect(await list({}, { page: 1, size: 3 })).toEqual({ ids: [ids.late22], hasMore: false });
-    expect(await list({}, { page: 0, size: 3, order: 'asc' })).toEqual({
+    expect(await list({}, { offset: 3, limit: 3 })).toEqual({ ids: [ids.late22], hasMore: false });
+    expect(await list({}, { offset: 0, limit: 3, order: 'asc' })).toEqual({
       ids: [ids.late22, ids.early23, ids.late23],
       hasMore: true,
     });
@@ -95,7 +95,7 @@ eachEngine('the office lists of records', (engine) => {
     });
     expect(await list({ driverId: beto!.pes_id })).toEqual({ ids: [ids.early23], hasMore: false });
 
-    const page = await listFuelEntries(s.db, {}, { page: 0, size: 25 }, ZONE);
+    const page = await listFuelEntries(s.db, {}, { offset: 0, limit: 25 }, ZONE);
     const withPhoto = page.items.find((item) => item.id === ids.early23)!;
     expect(withPhoto).toMatchObject({
       createdOn: '23/12/2026 00:30',
@@ -128,7 +128,7 @@ eachEngine('the office lists of records', (engine) => {
     ] as const) {
       await fuel(s, user, DEC_23_EARLY, { litro, valor });
     }
-    const page = await listFuelEntries(s.db, { userId: ana }, { page: 0, size: 25 }, ZONE);
+    const page = await listFuelEntries(s.db, { userId: ana }, { offset: 0, limit: 25 }, ZONE);
     // Saved at the same moment: the last saved comes first.
     expect(page.items.map((item) => [item.litro, item.valor, item.unread])).toEqual([
       ['', '12.5', ['valor']],
@@ -152,7 +152,7 @@ eachEngine('the office lists of records', (engine) => {
     await insertInvoiceOnce(s.db, { user_id: rui, code: '111', created_at: DEC_23_EARLY });
     await insertInvoiceOnce(s.db, { user_id: ana, code: '222', created_at: DEC_23_LATE });
     const filter = recordFilter({ from: '2026-12-23' }, ZONE);
-    const page = await listInvoices(s.db, filter, { page: 0, size: 25 }, ZONE);
+    const page = await listInvoices(s.db, filter, { offset: 0, limit: 25 }, ZONE);
     expect(page.items.map((item) => [item.code, item.login, item.createdOn])).toEqual([
       ['222', 'ana', '23/12/2026 23:30'],
       ['111', 'rui', '23/12/2026 00:30'],
