@@ -1,6 +1,5 @@
 import path from 'node:path';
-import { pipeline, Readable } from 'node:stream';
-import { stringify } from 'csv-stringify';
+import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import { type RetryWhileLocked, runOnce } from '../db/locked.js';
 import { batchOfDeadlines } from '../db/deadlines.repository.js';
@@ -15,7 +14,7 @@ import {
   importDeadlinesCsv,
   readDeadlinesCsv,
 } from './deadlines-import.js';
-import type { CsvFormat } from './exports.js';
+import { type CsvFormat, csvStream } from './exports.js';
 import { type Actor, recordAction } from './history.js';
 import { inBatches } from './in-batches.js';
 
@@ -107,9 +106,7 @@ export function currentDeadlinesCsv(db: Kysely<Database>, format: CsvFormat): Re
       yield DEADLINE_FIELDS.map((field) => spreadsheetCell(route[field]).csv);
     }
   }
-  const out = stringify({ header: true, columns: [...DEADLINE_FIELDS], ...format });
-  pipeline(Readable.from(records()), out, () => {});
-  return out;
+  return csvStream(DEADLINE_FIELDS, records(), format);
 }
 
 /** What a driver asking the phrase gets on the phone. */

@@ -52,6 +52,18 @@ export interface RecordExport {
   rows(): number;
 }
 
+/** A CSV file of the header and the records, made as it is read. */
+export function csvStream(
+  header: readonly string[],
+  records: AsyncIterable<readonly string[]>,
+  format: CsvFormat,
+): Readable {
+  const out = stringify({ header: true, columns: [...header], ...format });
+  // A failure of the records ends the file's stream with it; its reader sees it there.
+  pipeline(Readable.from(records), out, () => {});
+  return out;
+}
+
 function csvExport<R>(
   rows: AsyncIterable<R>,
   columns: readonly Column<R>[],
@@ -69,9 +81,12 @@ function csvExport<R>(
       });
     }
   }
-  const out = stringify({ header: true, columns: columns.map((c) => c.header), ...format });
-  pipeline(Readable.from(records()), out, () => {});
-  return { stream: out, rows: () => count };
+  const stream = csvStream(
+    columns.map((c) => c.header),
+    records(),
+    format,
+  );
+  return { stream, rows: () => count };
 }
 
 function xlsxCell(kind: ColumnKind, value: string | number, timeZone: string) {
