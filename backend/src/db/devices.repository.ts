@@ -8,10 +8,10 @@ type Db = Kysely<Database>;
 /**
  * Records the device's current push token and who, if anyone, is signed in on it, when
  * `mayRegister` allows it. A token names one installation, so another device row that still
- * holds it loses it: one phone, one notification. Returns false when nothing was changed.
+ * holds it loses it: one phone, one notification.
  */
-export async function saveDevice(db: Db, device: DevicesTable): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+export async function saveDevice(db: Db, device: DevicesTable): Promise<void> {
+  await db.transaction().execute(async (trx) => {
     const current = await trx
       .selectFrom('devices')
       .select(['user_id', 'token'])
@@ -26,7 +26,7 @@ export async function saveDevice(db: Db, device: DevicesTable): Promise<boolean>
             .where('token', '=', device.token)
             .where('uuid', '<>', device.uuid)
             .execute();
-    if (!mayRegister(device.user_id, device.token, current, holders)) return false;
+    if (!mayRegister(device.user_id, device.token, current, holders)) return;
     if (holders.length > 0) {
       await trx
         .updateTable('devices')
@@ -46,7 +46,6 @@ export async function saveDevice(db: Db, device: DevicesTable): Promise<boolean>
         }),
       )
       .execute();
-    return true;
   });
 }
 
