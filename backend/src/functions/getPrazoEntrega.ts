@@ -4,7 +4,7 @@ import type { SessionFunction } from '../http/call/context.js';
 import { listReply, listReplyJson } from '../http/call/envelope.js';
 
 /** Longer than any place a driver names; a longer phrase finds nothing. */
-export const MATCH_MAX = 500;
+const MATCH_MAX = 500;
 
 export const getPrazoEntrega: SessionFunction = {
   access: 'session',

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { NO_STORE } from './security-headers.js';
 
 /** Where the office console is served; its API lies below, under api/. */
-export const OFFICE_PREFIX = '/escritorio/';
+const OFFICE_PREFIX = '/escritorio/';
 
 function pathnameOf(url: string): string {
   return url.split('?')[0] ?? '';

@@ -35,7 +35,7 @@ interface Portuguese {
   readonly everyday: ReadonlySet<string>;
 }
 
-export function unpackPortuguese(packed: Uint8Array): Portuguese {
+function unpackPortuguese(packed: Uint8Array): Portuguese {
   const length = new DataView(packed.buffer, packed.byteOffset).getUint32(0, true);
   const speech = new TextDecoder().decode(packed.subarray(4 + length));
   return {
