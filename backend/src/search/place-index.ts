@@ -36,6 +36,9 @@ interface Sounds {
   readonly names: string[];
 }
 
+/** A name's words' sounds run together: what `whole` holds names by. */
+const wholeKey = (name: string) => tokenize(name).map(wordKey).join('');
+
 const add = <K>(map: Map<K, string[]>, key: K, name: string) => {
   const names = map.get(key);
   if (!names) map.set(key, [name]);
@@ -66,8 +69,8 @@ export class PlaceIndex {
       this.statesAt[side].add(uf);
     }
     for (const [nickname, cidade] of NICKNAMES) {
-      const names = this.whole.get(tokenize(cidade).map(wordKey).join('')) ?? [];
-      for (const name of names) add(this.whole, tokenize(nickname).map(wordKey).join(''), name);
+      const names = this.whole.get(wholeKey(cidade)) ?? [];
+      for (const name of names) add(this.whole, wholeKey(nickname), name);
     }
     for (const [compact, names] of this.whole) {
       const sameLength = this.byLength.get(compact.length) ?? [];
@@ -94,6 +97,11 @@ export class PlaceIndex {
   /** The names, nicknames included, that sound like these words said together. */
   wholeNames(keys: readonly string[]): readonly string[] {
     return this.whole.get(keys.join('')) ?? [];
+  }
+
+  /** The names, nicknames included, that sound like this name written out. */
+  wholeNamesOf(name: string): readonly string[] {
+    return this.whole.get(wholeKey(name)) ?? [];
   }
 
   /** The longer names that hold these words in a row. */

@@ -139,7 +139,7 @@ function candidateAt(
   const points = PER_WORD * length;
   const capital = CAPITAL_BY_WORDS.get(said.join(' '));
   if (capital) {
-    const names = index.wholeNames(tokenize(capital).map(wordKey));
+    const names = index.wholeNamesOf(capital);
     return { ...base, uf: null, names, longer: [], score: points - WHOLE_COST };
   }
   // A word of everyday speech is no misheard or shortened name: "monte" is not "Monte Alegre",
@@ -308,7 +308,7 @@ export function readPhrase(index: PlaceIndex, said: SaidWords): Reading {
     // A two-letter state that is also a common word ("tô", "se") counts only beside its city.
     if (candidate.byCode && isFiller(words[candidate.start])) continue;
     const capital = candidate.byCode ? CAPITAL_OF_CODE.get(uf ?? '') : undefined;
-    const names = capital ? index.wholeNames(tokenize(capital).map(wordKey)) : candidate.names;
+    const names = capital ? index.wholeNamesOf(capital) : candidate.names;
     const place: PlaceSaid = {
       names,
       longer: candidate.longer,
