@@ -7,6 +7,8 @@ import { parseArgs } from 'node:util';
 import { startAppServer } from './web/app-server.mjs';
 import { launchChromium, phoneContext } from './web/browser.mjs';
 import { buildServerAndApp } from './web/build.mjs';
+import { call, signIn } from './lib/calls.mjs';
+import { addUser } from './lib/processes.mjs';
 import { median, milliseconds, percentile, printTable } from './lib/report.mjs';
 
 const SIZES = [50, 5000];
@@ -30,35 +32,21 @@ const { values: options } = parseArgs({
 });
 const runs = Number(options.runs);
 
-async function call(base, name, fields) {
-  const response = await fetch(`${base}call_app.php?function=${name}`, {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-  });
-  if (!response.ok) throw new Error(`${name}: HTTP ${response.status}`);
-  return response.json();
-}
-
 /** A driver with `count` invoices registered through the server's own functions. */
 async function driverWithInvoices(server, count) {
   const login = `bench${count}`;
   const senha = `Bench-${count}-senha`;
-  server.admin(
-    ['users', 'add', login, '--name', `Bench ${count}`, '--password-stdin'],
-    `${senha}\n`,
-  );
-  const signIn = await call(server.url, 'loginApp', { login, senha });
-  if (!signIn.sessao) throw new Error(`loginApp did not sign in ${login}`);
-  const session = { login, sessao: signIn.sessao };
+  await addUser(server.env, { login, name: `Bench ${count}`, senha });
+  const session = { login, sessao: await signIn(server.base, { login, senha }) };
   for (let i = 0; i < count; i += SAVES_AT_ONCE) {
     const batch = [];
     for (let j = i; j < Math.min(count, i + SAVES_AT_ONCE); j++) {
       const code = `3524${String(j).padStart(40, '0')}`;
-      batch.push(call(server.url, 'salvarNota', { ...session, code }));
+      batch.push(call(server.base, 'salvarNota', { ...session, code }));
     }
     await Promise.all(batch);
   }
-  const listed = await call(server.url, 'getNotas', session);
+  const { json: listed } = await call(server.base, 'getNotas', session);
   if (listed.itens?.length !== count) {
     throw new Error(`getNotas lists ${listed.itens?.length} invoices for ${login}, not ${count}`);
   }

@@ -9,4 +9,3 @@ export const BLANK_DIST = path.join(PAGES_ROOT, 'dist/blank/browser');
 export const FLOOR_DIST = path.join(PAGES_ROOT, 'dist/floor/browser');
 export const APP_LOGO = path.join(REPO_ROOT, 'mobile/src/assets/imgs/logo.jpeg');
 export const SERVER_ENTRY = path.join(REPO_ROOT, 'backend/dist/src/server.js');
-export const ADMIN_ENTRY = path.join(REPO_ROOT, 'backend/dist/src/admin/cli.js');
