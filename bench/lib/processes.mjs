@@ -17,7 +17,7 @@ export function buildBackend() {
 }
 
 /** The Node flags the backend's start script runs the server with, so a bench runs it the same way. */
-export function serverNodeFlags() {
+function serverNodeFlags() {
   const { scripts } = JSON.parse(readFileSync(path.join(root, 'backend', 'package.json'), 'utf8'));
   const start = /\bnode((?: --\S+)*) dist\/src\/server\.js\b/.exec(scripts.start);
   if (!start)
@@ -65,7 +65,7 @@ export async function createDatabase(server) {
  * or rejects when it exits first or `timeoutMs` passes. Output is drained so the child never
  * blocks on a full pipe; it is kept for error messages.
  */
-export function startNode(args, { env = {}, ready, timeoutMs = 30_000 }) {
+function startNode(args, { env = {}, ready, timeoutMs = 30_000 }) {
   const child = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -110,7 +110,7 @@ export function stop(child, graceMs = 10_000) {
  * Runs a Node script to its end with `input` on standard input; rejects on a non-zero exit.
  * `onSpawn` is given the child as soon as it is started.
  */
-export function runNode(args, { env = {}, input = '', onSpawn } = {}) {
+function runNode(args, { env = {}, input = '', onSpawn } = {}) {
   const child = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
