@@ -22,26 +22,29 @@ import { HTTP_POST } from '../server/http-post';
 import type { Overlay } from '../server/repeat';
 import { ScriptedHttp } from '../server/testing/scripted-http';
 import { LoadingOverlay } from '../app/loading-overlay';
-import { RootNavigation } from '../app/root-navigation';
+import { type RootChangeHook, RootNavigation } from '../app/root-navigation';
 import type { ScreenOpener } from '../app/screen-opener';
 import type { RootScreenId, ScreenId } from '../app/screens';
 import { SessionRenewal } from '../app/session-renewal';
 
 export const TEST_BASEDIR = 'http://server.test/call_app.php?function=';
 
-/** Records root changes instead of building screens. */
+/** Records root changes instead of building screens; its hooks run before each, as the real ones do. */
 export class FakeRootNavigation implements Pick<RootNavigation, 'setRoot' | 'onRootChange'> {
   readonly roots: RootScreenId[] = [];
+  private readonly hooks = new Set<RootChangeHook>();
 
   constructor(private readonly events: string[]) {}
 
   async setRoot(id: RootScreenId): Promise<void> {
+    for (const hook of this.hooks) await hook(id);
     this.roots.push(id);
     this.events.push(`root ${id}`);
   }
 
-  onRootChange(): () => void {
-    return () => undefined;
+  onRootChange(hook: RootChangeHook): () => void {
+    this.hooks.add(hook);
+    return () => this.hooks.delete(hook);
   }
 }
 
@@ -64,12 +67,13 @@ export class FakeScreenOpener implements Pick<ScreenOpener, 'openModal' | 'onScr
     id: ScreenId,
     params: Record<string, unknown> = {},
     onClose?: () => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const close = () => {
       onClose?.();
       for (const listener of this.listeners) listener(id);
     };
     this.opened.push({ id, params, close });
+    return true;
   }
 
   onScreenClosed(listener: (id: ScreenId) => void): () => void {

@@ -208,11 +208,19 @@ describe('ComunicacaoPage', () => {
     },
   );
 
-  it('sends the read mark only once the detail is on screen, and not while its code is on its way', async () => {
+  it.each([
+    ['sends the read mark once the detail is on screen', true, 1, 2],
+    [
+      'sends no read mark when the tap opened nothing (a later tap or a sign-out took its place)',
+      false,
+      0,
+      3,
+    ],
+  ])('%s, and none while its code is on its way', async (_name, opens, marks, count) => {
     const opener = TestBed.inject(ScreenOpener) as unknown as FakeScreenOpener;
-    let shown!: () => void;
+    let settled!: (shown: boolean) => void;
     vi.spyOn(opener, 'openModal').mockImplementation(
-      () => new Promise<void>((resolve) => (shown = resolve)),
+      () => new Promise<boolean>((resolve) => (settled = resolve)),
     );
     const { abrir, stored, settle } = await open([reply({ ok: true, itens: [MESSAGE] })]);
     void abrir(0);
@@ -220,10 +228,11 @@ describe('ComunicacaoPage', () => {
     await vi.advanceTimersByTimeAsync(LONG_ENOUGH_MS);
     expect(fakes.http.callsOf('setMensagemLida')).toHaveLength(0);
     expect(await stored()).toBe(3);
-    shown();
+    settled(opens);
     await settle();
-    expect(fakes.http.callsOf('setMensagemLida')).toHaveLength(1);
-    expect(await stored()).toBe(2);
+    await vi.advanceTimersByTimeAsync(LONG_ENOUGH_MS);
+    expect(fakes.http.callsOf('setMensagemLida')).toHaveLength(marks);
+    expect(await stored()).toBe(count);
   });
 
   it.each<[JsonValue | undefined, Record<string, JsonValue>, JsonValue | undefined]>([

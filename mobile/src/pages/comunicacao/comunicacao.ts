@@ -64,12 +64,12 @@ export class ComunicacaoPage implements OnInit {
     lida: JsonValue | undefined,
     record: ItemRecord,
   ): Promise<void> {
-    await this.opener.openModal(
+    const shown = await this.opener.openModal(
       'ComunicacaoSinglePage',
       { item: record },
       () => void this.getData(),
     );
-    void this.setMensagemLida(id, lida);
+    if (shown) void this.setMensagemLida(id, lida);
   }
 
   /**

@@ -62,19 +62,19 @@ export class HomePage implements OnInit {
     void this.updateNotificao();
   }
 
-  openNotas(): Promise<void> {
+  openNotas(): Promise<boolean> {
     return this.opener.openModal('NotasPage');
   }
 
-  openComunicacao(): Promise<void> {
+  openComunicacao(): Promise<boolean> {
     return this.opener.openModal('ComunicacaoPage');
   }
 
-  openCombustivel(): Promise<void> {
+  openCombustivel(): Promise<boolean> {
     return this.opener.openModal('CombustivelPage');
   }
 
-  openPrazoEntrega(match: string): Promise<void> {
+  openPrazoEntrega(match: string): Promise<boolean> {
     return this.opener.openModal('PrazoEntregaPage', { match });
   }
 
