@@ -7,7 +7,7 @@ import {
   openRecordScreen,
 } from '../support/record-screen';
 import { screenChunk } from '../support/screen-code';
-import { homeScreen, signIn, signInToHome } from '../support/screens';
+import { homeScreen, loginScreen, signIn, signInToHome } from '../support/screens';
 
 /** Counts the calls of one server function that the page sends. */
 function callsOf(page: Page, name: string): { count: () => number } {
@@ -23,6 +23,15 @@ async function cutOff(page: Page, name: string): Promise<() => Promise<void>> {
   const url = `**/call_app.php?function=${name}`;
   await page.route(url, (route) => route.abort('internetdisconnected'));
   return () => page.unroute(url);
+}
+
+/** The screen's code fails to come as on a link without signal, until the result is called. */
+async function holdScreenCode(page: Page, screen: string): Promise<() => void> {
+  let held = true;
+  await page.route(`**/${screenChunk(screen)}`, (route) =>
+    held ? route.abort('internetdisconnected') : route.continue(),
+  );
+  return () => (held = false);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -101,21 +110,67 @@ test("a tap whose screen's code failed to come opens it once the code comes, wit
   page,
   user,
 }) => {
-  const chunk = screenChunk('page-comunicacao');
-  let blocked = true;
-  await page.route(`**/${chunk}`, (route) =>
-    blocked ? route.abort('internetdisconnected') : route.continue(),
-  );
+  const letThrough = await holdScreenCode(page, 'page-comunicacao');
   await signInToHome(page, user);
   const comunicacao = comunicacaoScreen(page);
   await comunicacao.tile.click();
   await page.clock.runFor(10_000);
   await expect(comunicacao.modal).toHaveCount(0);
 
-  blocked = false;
+  letThrough();
   await page.clock.runFor(4_000);
   await expect(comunicacao.title).toBeVisible();
   await expect(comunicacao.emptyCard).toBeVisible();
+});
+
+test("taps made while a screen's code cannot come open it once, once the code comes", async ({
+  page,
+  user,
+}) => {
+  const letThrough = await holdScreenCode(page, 'page-comunicacao');
+  await signInToHome(page, user);
+  const comunicacao = comunicacaoScreen(page);
+  for (let tap = 0; tap < 3; tap++) {
+    await comunicacao.tile.click();
+    await page.clock.runFor(2_000);
+  }
+  letThrough();
+  await page.clock.runFor(4_000);
+  await expect(comunicacao.title).toBeVisible();
+  await expect(comunicacao.modal).toHaveCount(1);
+  await comunicacao.close.click();
+  await expect(comunicacao.modal).toHaveCount(0);
+});
+
+test("a sign-out while a screen's code cannot come leaves the sign-in screen alone once it comes", async ({
+  page,
+  user,
+}) => {
+  const letThrough = await holdScreenCode(page, 'page-comunicacao');
+  const home = await signInToHome(page, user);
+  const comunicacao = comunicacaoScreen(page);
+  await comunicacao.tile.click();
+  await page.clock.runFor(2_000);
+  await home.sair.click();
+  const login = loginScreen(page);
+  await expect(login.entrar).toBeVisible();
+  // Notes whether the messages screen comes up at any moment from here.
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('page-comunicacao'))
+        document.body.dataset['messagesShown'] = 'yes';
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const codeCame = page.waitForResponse((response) =>
+    response.url().endsWith(screenChunk('page-comunicacao')),
+  );
+  letThrough();
+  await page.clock.runFor(4_000);
+  await codeCame;
+  await page.clock.runFor(4_000);
+  await expect(page.locator('body')).not.toHaveAttribute('data-messages-shown', 'yes');
+  await expect(comunicacao.modal).toHaveCount(0);
+  await expect(login.entrar).toBeVisible();
 });
 
 test('a message counts as read only once its detail is on screen', async ({
@@ -124,11 +179,7 @@ test('a message counts as read only once its detail is on screen', async ({
   sendMessage,
 }) => {
   await sendMessage({ to: user.login, title: 'Rota nova', text: 'Saída às 5h.' });
-  const chunk = screenChunk('page-comunicacao-single');
-  let blocked = true;
-  await page.route(`**/${chunk}`, (route) =>
-    blocked ? route.abort('internetdisconnected') : route.continue(),
-  );
+  const letThrough = await holdScreenCode(page, 'page-comunicacao-single');
   const marks = callsOf(page, 'setMensagemLida');
   await page.goto('/');
   await signIn(page, user);
@@ -140,7 +191,7 @@ test('a message counts as read only once its detail is on screen', async ({
   expect(marks.count()).toBe(0);
   await expect(comunicacao.dot('Rota nova')).toBeVisible();
 
-  blocked = false;
+  letThrough();
   await page.clock.runFor(4_000);
   const mensagem = mensagemScreen(page);
   await expect(mensagem.title).toBeVisible();
