@@ -103,7 +103,7 @@ export function currentDeadlinesCsv(db: Kysely<Database>, format: CsvFormat): Re
   async function* records() {
     for await (const route of routes(db)) {
       // Distances are texts as the imported file wrote them, so they go back unchanged.
-      yield DEADLINE_FIELDS.map((field) => spreadsheetCell(route[field]).csv);
+      yield DEADLINE_FIELDS.map((field) => spreadsheetCell(route[field]));
     }
   }
   return csvStream(DEADLINE_FIELDS, records(), format);

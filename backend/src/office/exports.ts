@@ -77,7 +77,7 @@ function csvExport<R>(
       yield columns.map((column) => {
         const value = column.value(row);
         const shown = column.kind === 'moment' ? displayTime(Number(value), timeZone) : value;
-        return spreadsheetCell(shown).csv;
+        return spreadsheetCell(shown);
       });
     }
   }

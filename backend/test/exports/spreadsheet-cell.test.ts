@@ -30,15 +30,15 @@ describe('a value as a spreadsheet cell', () => {
     ["'=1", 'text', "'=1"],
     ['1-2', 'text', '1-2'],
     ['23/12/2026 14:05', 'text', '23/12/2026 14:05'],
-  ] as const)('%j is a %s cell written %j', (value, kind, csv) => {
-    expect(spreadsheetCell(value)).toEqual({ kind, text: value, csv });
+  ] as const)('%j is a %s cell written %j', (value, _kind, csv) => {
+    expect(spreadsheetCell(value)).toBe(csv);
   });
 
   it.each([
     [-4, '-4'],
     [1.5, '1.5'],
     [0, '0'],
-  ])('the number %d is a number cell', (value, text) => {
-    expect(spreadsheetCell(value)).toEqual({ kind: 'number', text, csv: text });
+  ])('the number %d is written as it is', (value, text) => {
+    expect(spreadsheetCell(value)).toBe(text);
   });
 });
