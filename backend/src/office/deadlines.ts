@@ -5,7 +5,7 @@ import { type RetryWhileLocked, runOnce } from '../db/locked.js';
 import { batchOfDeadlines } from '../db/deadlines.repository.js';
 import { DEADLINE_FIELDS, type DeadlineRecord, type NewDeadline } from '../db/deadlines.table.js';
 import type { Database } from '../db/schema.js';
-import { spreadsheetCell } from '../exports/spreadsheet-cell.js';
+import { spreadsheetCell } from './spreadsheet-cell.js';
 import { findDeadlines } from '../search/index.js';
 import { decodeCsvBytes } from './csv-file.js';
 import {

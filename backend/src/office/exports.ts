@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { displayTime, wallClock } from '../display-time.js';
 import type { RecordFilter } from '../db/record-filter.js';
 import type { Database } from '../db/schema.js';
-import { spreadsheetCell } from '../exports/spreadsheet-cell.js';
+import { spreadsheetCell } from './spreadsheet-cell.js';
 import type { CsvDelimiter } from './csv-file.js';
 import { readPtBrNumber } from './pt-br-number.js';
 import { fuelEntriesOf, invoicesOf } from './records.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { spreadsheetCell } from '../../src/exports/spreadsheet-cell.js';
+import { spreadsheetCell } from '../../src/office/spreadsheet-cell.js';
 
 describe('a value as a spreadsheet cell', () => {
   it.each([
