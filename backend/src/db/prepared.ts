@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { directReader } from './direct-reads.js';
+import type { CachingDatabase } from './statement-cache.js';
 import { type Engine, engineOf } from './engine.js';
 import type { Database } from './schema.js';
 
@@ -35,6 +36,18 @@ export function prepared<Args extends readonly unknown[], Row>(
     if (seen.size !== arity) throw new Error('every argument must be a value of the query');
     return { query, slots };
   };
+  // On SQLite, a statement of the query's own, kept per database: rows as values need it in that
+  // mode for good, and it is not looked up in the shared cache on every call.
+  const statements = new WeakMap<CachingDatabase, SQLite.Statement>();
+  const statementOn = (database: CachingDatabase, sql: string) => {
+    let statement = statements.get(database);
+    if (!statement) {
+      statement = database.prepareOwn(sql);
+      if (row && statement.reader) statement.raw(true);
+      statements.set(database, statement);
+    }
+    return statement;
+  };
   return async (db, ...args) => {
     const direct = directReader(db);
     const engine = direct ? 'sqlite' : engineOf(db);
@@ -45,24 +58,11 @@ export function prepared<Args extends readonly unknown[], Row>(
     }
     const { query, slots } = entry;
     const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
-    const statement = direct?.prepare(query.sql);
-    if (statement?.reader) {
-      if (!row) return { rows: statement.all(parameters) as Row[] };
-      return { rows: valuesOf(statement, parameters).map(row) };
+    const statement = direct && statementOn(direct, query.sql);
+    if (statement && statement.reader) {
+      const rows = statement.all(parameters);
+      return { rows: row ? (rows as unknown[][]).map(row) : (rows as Row[]) };
     }
     return db.executeQuery<Row>({ ...query, parameters });
   };
-}
-
-/**
- * The rows as lists of values. The statement is shared with every other query of the same
- * text, so it gives rows keyed by name again as soon as this synchronous read is over.
- */
-function valuesOf(statement: SQLite.Statement, parameters: unknown[]): unknown[][] {
-  statement.raw(true);
-  try {
-    return statement.all(parameters) as unknown[][];
-  } finally {
-    statement.raw(false);
-  }
 }

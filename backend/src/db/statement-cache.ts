@@ -4,6 +4,8 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
 /** The database as Kysely's SQLite driver sees it, its statements those of the driver. */
 export interface CachingDatabase extends SqliteDatabase {
   prepare(sql: string): SQLite.Statement & SqliteStatement;
+  /** A statement outside the cache, for a caller that keeps it (and may set its mode for good). */
+  prepareOwn(sql: string): SQLite.Statement;
 }
 
 /** Enough for every query shape the server makes; searches make a few dozen of their own. */
@@ -27,6 +29,7 @@ export function withStatementCache(
       statements.clear();
       database.close();
     },
+    prepareOwn: (sql) => database.prepare(sql),
     prepare(sql: string): SQLite.Statement {
       const kept = statements.get(sql);
       // A statement still being read (a streamed query) cannot start over: give a new one.

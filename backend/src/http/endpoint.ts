@@ -15,7 +15,14 @@ import {
 } from './call/refusals.js';
 import { PreparedJson, type Result } from './call/envelope.js';
 import { ReplyCache } from './call/reply-cache.js';
-import type { CallContext, Catalogue, FunctionSettings, ServerFunction } from './call/context.js';
+import type {
+  CallContext,
+  Catalogue,
+  FunctionSettings,
+  ServerFunction,
+  SignedInContext,
+} from './call/context.js';
+import type { SessionOwner } from '../db/sessions.repository.js';
 import { LOGIN_MAX } from '../auth/login.js';
 import { addressKey } from '../limits/address-key.js';
 import type { ProcessLimits } from '../limits/process-limits.js';
@@ -69,18 +76,25 @@ function isForm(body: unknown): body is Record<string, unknown> {
   return false;
 }
 
+/** The user of the live session the call carries for its login, or null. */
+function sessionUser(call: CallContext): Promise<SessionOwner | undefined> | null {
+  const token = call.fields.raw('sessao') ?? '';
+  const login = call.fields.raw('login') ?? '';
+  if (login.length > LOGIN_MAX) return null;
+  return call.retryLocked(() => authenticate(call.db, token, login, call.now));
+}
+
 /** Checks the session the function needs, then runs it. */
-async function runWithSession(fn: ServerFunction, base: CallContext): Promise<Result> {
-  if (fn.access === 'public') return fn.run(base);
-  const token = base.fields.raw('sessao') ?? '';
-  const login = base.fields.raw('login') ?? '';
-  const user =
-    login.length <= LOGIN_MAX
-      ? ((await base.retryLocked(() => authenticate(base.db, token, login, base.now))) ?? null)
-      : null;
-  if (fn.access === 'optional-session') return fn.run({ ...base, user });
-  if (!user) throw new Unauthorized();
-  return fn.run({ ...base, user });
+async function runWithSession(
+  fn: ServerFunction,
+  call: CallContext & { user: SessionOwner | null },
+): Promise<Result> {
+  if (fn.access === 'public') return fn.run(call);
+  // The context is made once per call; the user is set on it, not copied into another.
+  call.user = (await sessionUser(call)) ?? null;
+  if (fn.access === 'optional-session') return fn.run(call);
+  if (!call.user) throw new Unauthorized();
+  return fn.run(call as SignedInContext);
 }
 
 /** The one endpoint: POST /call_app.php?function=NAME with form fields, a JSON envelope back. */
@@ -126,24 +140,24 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
     async (request, reply) => {
       const fn = functionOf(functions, request);
       if (!isForm(request.body)) throw new MissingBody();
-      const body = request.body;
-      const now = clock.now();
-      const run = () =>
-        runWithSession(fn, {
-          db,
-          fields: new Fields(body),
-          now,
-          address: request.clientKey,
-          imageUrl: (publicKey) =>
-            (options.publicUrl ?? `${request.protocol}://${request.host}`) + imagePath(publicKey),
-          settings,
-          cache,
-          signIns: options.limits.signIns,
-          anonymousRegistrations: options.limits.anonymousRegistrations,
-          devices: options.devices,
-          retryLocked,
-        });
-      const result = await (fn.retriesItsWrites ? run() : retryLocked(run));
+      const call = {
+        db,
+        fields: new Fields(request.body),
+        now: clock.now(),
+        address: request.clientKey,
+        imageUrl: (publicKey: string) =>
+          (options.publicUrl ?? `${request.protocol}://${request.host}`) + imagePath(publicKey),
+        settings,
+        cache,
+        signIns: options.limits.signIns,
+        anonymousRegistrations: options.limits.anonymousRegistrations,
+        devices: options.devices,
+        retryLocked,
+        user: null,
+      };
+      const result = await (fn.retriesItsWrites
+        ? runWithSession(fn, call)
+        : retryLocked(() => runWithSession(fn, call)));
       if (result instanceof PreparedJson) {
         return reply.type('application/json; charset=utf-8').send(result.body);
       }

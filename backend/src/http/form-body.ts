@@ -18,16 +18,23 @@ function decode(part: string): string {
  * character. The object has no prototype, so no name can reach one.
  */
 export function parseForm(text: string): Form {
-  const form: Form = Object.create(null) as Form;
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const equals = pair.indexOf('=');
-    const name = decode(equals === -1 ? pair : pair.slice(0, equals));
-    const value = equals === -1 ? '' : decode(pair.slice(equals + 1));
-    const prior = form[name];
-    if (prior === undefined) form[name] = value;
-    else if (Array.isArray(prior)) prior.push(value);
-    else form[name] = [prior, value];
+  // Made without a prototype from a plain object, it keeps a plain object's fast layout, where
+  // Object.create(null) starts out as a hash table, slower to fill and to read on every call.
+  const form = Object.setPrototypeOf({}, null) as Form;
+  for (let start = 0; start < text.length;) {
+    const found = text.indexOf('&', start);
+    const end = found === -1 ? text.length : found;
+    if (end > start) {
+      const equals = text.indexOf('=', start);
+      const named = equals !== -1 && equals < end;
+      const name = decode(text.slice(start, named ? equals : end));
+      const value = named ? decode(text.slice(equals + 1, end)) : '';
+      const prior = form[name];
+      if (prior === undefined) form[name] = value;
+      else if (Array.isArray(prior)) prior.push(value);
+      else form[name] = [prior, value];
+    }
+    start = end + 1;
   }
   return form;
 }

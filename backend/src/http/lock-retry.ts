@@ -16,18 +16,29 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * to the rule of `FunctionKind` (http/call/context.ts) so that nothing before it is done twice.
  */
 export function lockRetry(forMs: number = LOCK_WAIT_MS): RetryWhileLocked {
-  return async <T>(run: () => Promise<T>): Promise<T> => {
-    const until = Date.now() + forMs;
+  const again = async <T>(run: () => Promise<T>, first: unknown, until: number): Promise<T> => {
     let wait = FIRST_WAIT_MS;
-    for (;;) {
+    for (let error = first; ;) {
+      if (!isLockedOut(error)) throw error;
+      if (Date.now() + wait > until) throw new Busy('the database is busy, try again shortly');
+      await sleep(wait);
+      wait = Math.min(wait * 2, LONGEST_WAIT_MS);
       try {
         return await run();
-      } catch (error) {
-        if (!isLockedOut(error)) throw error;
-        if (Date.now() + wait > until) throw new Busy('the database is busy, try again shortly');
-        await sleep(wait);
-        wait = Math.min(wait * 2, LONGEST_WAIT_MS);
+      } catch (failed) {
+        error = failed;
       }
     }
+  };
+  // Every call passes through here, nearly always once: the first try is only a promise's catch.
+  return <T>(run: () => Promise<T>): Promise<T> => {
+    const until = Date.now() + forMs;
+    let first: Promise<T>;
+    try {
+      first = run();
+    } catch (error) {
+      first = Promise.reject(error);
+    }
+    return first.catch((error: unknown) => again(run, error, until));
   };
 }
