@@ -13,8 +13,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { BASEDIR_SETTING } from '../server/basedir-setting';
 import { SessionStore } from '../session/session-store';
 import { LoadingOverlay } from './loading-overlay';
-import { RootNavigation, preloadRootScreen } from './root-navigation';
+import { RootNavigation } from './root-navigation';
 import { ScreenCode } from './screen-code';
+import { SCREEN_LOADERS, type ScreenLoader } from './screens';
 import { runsSecurely } from './secure-context';
 import { StartScreen } from './start-screen';
 import { StartupChain } from './startup';
@@ -44,7 +45,7 @@ export class AppShell {
     const root = inject(RootNavigation);
     afterNextRender(() => root.attach(this.nav().nativeElement));
     void root.firstScreenShown.then(() => this.started.set(true));
-    void this.preloadHome(root, inject(SessionStore));
+    void this.preloadHome(root, inject(SessionStore), inject(SCREEN_LOADERS).HomePage);
     void this.prefetchScreens(root, inject(ScreenCode));
     void this.listenForNotifications(root, inject(Injector));
     void this.startup.initializeApp();
@@ -75,9 +76,13 @@ export class AppShell {
    * Home's code loads alongside the start-up where someone has signed in, and otherwise once
    * the first screen is up, so that it does not compete with the sign-in screen's.
    */
-  private async preloadHome(root: RootNavigation, session: SessionStore): Promise<void> {
+  private async preloadHome(
+    root: RootNavigation,
+    session: SessionStore,
+    loadHome: ScreenLoader,
+  ): Promise<void> {
     const signedIn = (await session.read('logado').catch(() => undefined)) !== undefined;
     if (!signedIn) await root.firstScreenShown;
-    preloadRootScreen('HomePage');
+    void loadHome();
   }
 }

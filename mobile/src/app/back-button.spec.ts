@@ -5,7 +5,8 @@ import { BackButton } from './back-button';
 import { LEAVABLE_LOADING } from './loading-overlay';
 import { RootNavigation } from './root-navigation';
 import { ScreenOpener } from './screen-opener';
-import type { RootScreenId, ScreenId } from './screens';
+import { type RootScreenId, SCREEN_LOADERS, type ScreenId } from './screens';
+import { screenLoaders } from '../screen-loaders';
 import { FakeModals, fakeOverlay } from '../testing/fake-overlays';
 import { flush, setUpFakes } from '../testing/fakes';
 
@@ -95,7 +96,10 @@ describe('BackButton', () => {
   let fakes: ReturnType<typeof setUpFakes>;
 
   beforeEach(() => {
-    fakes = setUpFakes([{ provide: ModalController, useValue: new FakeModals() }]);
+    fakes = setUpFakes([
+      { provide: ModalController, useValue: new FakeModals() },
+      { provide: SCREEN_LOADERS, useValue: screenLoaders },
+    ]);
   });
 
   afterEach(() => document.body.replaceChildren());

@@ -2,12 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import type { Type } from '@angular/core';
 import { ScreenCode } from './screen-code';
-import { type RootScreenId, SCREEN_LOADERS, SCREEN_SEGMENTS } from './screens';
-
-/** Starts loading a root screen, so that a root change to it need not wait for its code. */
-export function preloadRootScreen(id: RootScreenId): void {
-  void SCREEN_LOADERS[id]();
-}
+import { type RootScreenId, SCREEN_SEGMENTS } from './screens';
 
 /** What the root navigation needs of its outlet: ion-nav's setRoot. */
 export interface RootOutlet {

@@ -3,14 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LONGEST_WAIT_MS } from '../server/repeat';
 import { setUpFakes } from '../testing/fakes';
 import { ScreenCode } from './screen-code';
-import { SCREEN_LOADERS } from './screens';
+import { SCREEN_LOADERS, SCREEN_SEGMENTS, type ScreenId, type ScreenLoader } from './screens';
 
 class NotasStandIn {}
 
 describe('ScreenCode', () => {
+  let loaders: Record<ScreenId, ScreenLoader>;
+
   beforeEach(() => {
     vi.useFakeTimers();
-    setUpFakes();
+    loaders = Object.fromEntries(
+      Object.keys(SCREEN_SEGMENTS).map((id) => [id, () => Promise.resolve(class {})]),
+    ) as Record<ScreenId, ScreenLoader>;
+    setUpFakes([{ provide: SCREEN_LOADERS, useValue: loaders }]);
   });
 
   afterEach(() => {
@@ -20,7 +25,7 @@ describe('ScreenCode', () => {
 
   it('loads again a screen whose code failed to come, until it has come, once for every caller', async () => {
     const loader = vi
-      .spyOn(SCREEN_LOADERS, 'NotasPage')
+      .spyOn(loaders, 'NotasPage')
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(NotasStandIn);

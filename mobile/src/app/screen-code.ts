@@ -9,6 +9,7 @@ import { SCREEN_LOADERS, type ScreenId } from './screens';
 @Injectable({ providedIn: 'root' })
 export class ScreenCode {
   private readonly repeater = inject(Repeater);
+  private readonly loaders = inject(SCREEN_LOADERS);
   private readonly loads = new Map<ScreenId, Promise<Type<unknown>>>();
 
   /** The screen's component, once its code has loaded. */
@@ -23,11 +24,11 @@ export class ScreenCode {
 
   /** Fetches every screen's code ahead of its first use, so that a tap needs no network. */
   prefetchAll(): void {
-    for (const id of Object.keys(SCREEN_LOADERS) as ScreenId[]) void this.load(id);
+    for (const id of Object.keys(this.loaders) as ScreenId[]) void this.load(id);
   }
 
   private async loadRepeatedly(id: ScreenId): Promise<Type<unknown>> {
-    const component = await this.repeater.run(SCREEN_LOADERS[id]);
+    const component = await this.repeater.run(this.loaders[id]);
     // Without `until`, the repeater stops only once the load has succeeded.
     if (!component) throw new Error(`${id} could not be loaded`);
     return component;

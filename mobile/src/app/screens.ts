@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import { InjectionToken, type Type } from '@angular/core';
 
 export type ScreenId =
   | 'LoginPage'
@@ -25,15 +25,10 @@ export const SCREEN_SEGMENTS: Readonly<Record<ScreenId, string>> = {
 
 export type ScreenLoader = () => Promise<Type<unknown>>;
 
-/** The screens of the app, each loaded on first use. */
-export const SCREEN_LOADERS: Readonly<Record<ScreenId, ScreenLoader>> = {
-  LoginPage: () => import('../pages/login/login').then((m) => m.LoginPage),
-  HomePage: () => import('../pages/home/home').then((m) => m.HomePage),
-  NotasPage: () => import('../pages/notas/notas').then((m) => m.NotasPage),
-  CombustivelPage: () => import('../pages/combustivel/combustivel').then((m) => m.CombustivelPage),
-  PrazoEntregaPage: () =>
-    import('../pages/prazo-entrega/prazo-entrega').then((m) => m.PrazoEntregaPage),
-  ComunicacaoPage: () => import('../pages/comunicacao/comunicacao').then((m) => m.ComunicacaoPage),
-  ComunicacaoSinglePage: () =>
-    import('../pages/comunicacao-single/comunicacao-single').then((m) => m.ComunicacaoSinglePage),
-};
+/**
+ * Each screen's code, loaded on first use. The table itself is given at start (main.ts), above
+ * the screens whose code it loads, since the screens use this layer.
+ */
+export const SCREEN_LOADERS = new InjectionToken<Readonly<Record<ScreenId, ScreenLoader>>>(
+  'SCREEN_LOADERS',
+);
