@@ -32,7 +32,7 @@ const LIST_ROUNDS = 5;
 // A fleet: many drivers, each with one search at a time, together well above a real peak.
 const FLEET = { drivers: 50, searchesPerSecond: 200 };
 // Memory in MB of 10^6 bytes, the stricter reading of "MB".
-const TARGETS = { shareOfCeiling: 0.5, searchP99Ms: 20, memoryMB: 250 };
+const TARGETS = { shareOfCeiling: 0.75, searchP99Ms: 20, memoryMB: 250 };
 
 /**
  * Phrases the server has not seen, one per request, shared by every connection of a load: the
