@@ -1,6 +1,12 @@
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { NewFuelEntry } from './fuel-entries.table.js';
-import type { PageRequest, RecordFilter, RecordKey } from './record-filter.js';
+import {
+  type PageRequest,
+  type RecordFilter,
+  type RecordKey,
+  inBatch,
+  inPage,
+} from './record-filter.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -77,38 +83,17 @@ function entriesOf(db: Db, filter: RecordFilter) {
 
 /** One page of the entries the filter covers, by the time saved, each saying whether it has a photo. */
 export function pageOfFuelEntries(db: Db, filter: RecordFilter, page: PageRequest) {
-  return entriesOf(db, filter)
-    .orderBy('fuel_entries.created_at', page.order)
-    .orderBy('fuel_entries.id', page.order)
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  return inPage(entriesOf(db, filter), 'fuel_entries', page).execute();
 }
 
-/**
- * The entries the filter covers in the order they were saved, `size` at a time after `after`. The
- * time and id go together as the key so that the time's index serves a period and the order alike.
- */
+/** The entries the filter covers in the order they were saved, `size` at a time after `after`. */
 export function batchOfFuelEntries(
   db: Db,
   filter: RecordFilter,
   after: RecordKey | undefined,
   size: number,
 ) {
-  return entriesOf(db, filter)
-    .$if(after !== undefined, (q) =>
-      q.where((eb) =>
-        eb(
-          eb.refTuple('fuel_entries.created_at', 'fuel_entries.id'),
-          '>',
-          eb.tuple(after!.created_at, after!.id),
-        ),
-      ),
-    )
-    .orderBy('fuel_entries.created_at')
-    .orderBy('fuel_entries.id')
-    .limit(size)
-    .execute();
+  return inBatch(entriesOf(db, filter), 'fuel_entries', after, size).execute();
 }
 
 /**

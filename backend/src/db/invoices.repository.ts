@@ -1,5 +1,11 @@
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
-import type { PageRequest, RecordFilter, RecordKey } from './record-filter.js';
+import {
+  type PageRequest,
+  type RecordFilter,
+  type RecordKey,
+  inBatch,
+  inPage,
+} from './record-filter.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -66,38 +72,17 @@ function invoicesOf(db: Db, filter: RecordFilter) {
 
 /** One page of the invoices the filter covers, by the time saved. */
 export function pageOfInvoices(db: Db, filter: RecordFilter, page: PageRequest) {
-  return invoicesOf(db, filter)
-    .orderBy('invoices.created_at', page.order)
-    .orderBy('invoices.id', page.order)
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  return inPage(invoicesOf(db, filter), 'invoices', page).execute();
 }
 
-/**
- * The invoices the filter covers in the order they were saved, `size` at a time after `after`. The
- * time and id go together as the key so that the time's index serves a period and the order alike.
- */
+/** The invoices the filter covers in the order they were saved, `size` at a time after `after`. */
 export function batchOfInvoices(
   db: Db,
   filter: RecordFilter,
   after: RecordKey | undefined,
   size: number,
 ) {
-  return invoicesOf(db, filter)
-    .$if(after !== undefined, (q) =>
-      q.where((eb) =>
-        eb(
-          eb.refTuple('invoices.created_at', 'invoices.id'),
-          '>',
-          eb.tuple(after!.created_at, after!.id),
-        ),
-      ),
-    )
-    .orderBy('invoices.created_at')
-    .orderBy('invoices.id')
-    .limit(size)
-    .execute();
+  return inBatch(invoicesOf(db, filter), 'invoices', after, size).execute();
 }
 
 /** How many invoices the filter covers. */

@@ -1,3 +1,6 @@
+import { type SelectQueryBuilder, sql } from 'kysely';
+import type { Database } from './schema.js';
+
 /** Which records of the phones a list or an export covers; every bound is optional. */
 export interface RecordFilter {
   /** First moment included (ms). */
@@ -21,4 +24,44 @@ export interface PageRequest {
 export interface RecordKey {
   readonly created_at: number;
   readonly id: number;
+}
+
+/** The tables of the phones' records: both are listed by the time saved, then by id. */
+type RecordTable = 'invoices' | 'fuel_entries';
+
+const savedAt = (table: RecordTable) => sql.ref(`${table}.created_at`);
+const idOf = (table: RecordTable) => sql.ref(`${table}.id`);
+
+/** One page of a query of `table`'s records, by the time saved. */
+export function inPage<TB extends keyof Database, O>(
+  query: SelectQueryBuilder<Database, TB, O>,
+  table: RecordTable,
+  page: PageRequest,
+) {
+  return query
+    .orderBy(savedAt(table), page.order)
+    .orderBy(idOf(table), page.order)
+    .limit(page.limit)
+    .offset(page.offset);
+}
+
+/**
+ * A query of `table`'s records in the order they were saved, `size` at a time after `after`. The
+ * time and id go together as the key so that the time's index serves a period and the order alike.
+ */
+export function inBatch<TB extends keyof Database, O>(
+  query: SelectQueryBuilder<Database, TB, O>,
+  table: RecordTable,
+  after: RecordKey | undefined,
+  size: number,
+) {
+  return query
+    .$if(after !== undefined, (q) =>
+      q.where(
+        sql<boolean>`(${savedAt(table)}, ${idOf(table)}) > (${after!.created_at}, ${after!.id})`,
+      ),
+    )
+    .orderBy(savedAt(table))
+    .orderBy(idOf(table))
+    .limit(size);
 }
